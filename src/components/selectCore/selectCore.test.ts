@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import artSelect from '@/components/artSelect/artSelect.vue'
+import ArtSelect from '@/components/ArtSelect/ArtSelect.vue'
+import cSelect from '@/components/cSelect/cSelect.vue'
+
+const options = [
+  { key: 1, value: '有' },
+  { key: 2, value: '无' },
+]
+
+const field = (w: VueWrapper) => w.find('input').element as HTMLInputElement
+const open = (w: VueWrapper) => w.find('[role="button"][aria-expanded]').trigger('click')
+const items = (w: VueWrapper) => w.findAll('[role="option"]')
+const highlighted = (w: VueWrapper) => items(w).filter((li) => li.classes('is-active')).map((li) => li.text())
+
+interface Member {
+  name: string
+  component: Component
+  props: Record<string, unknown>
+  startText: string
+  startHighlight: string[]
+  event: string | null
+  backdrop: boolean
+}
+
+const members: Member[] = [
+  { name: 'artSelect filter', component: artSelect, props: { label: '版权' }, startText: '', startHighlight: [], event: 'change', backdrop: true },
+  { name: 'artSelect personal', component: artSelect, props: { variant: 'personal' }, startText: '有', startHighlight: [], event: 'change', backdrop: true },
+  { name: 'artSelect identity', component: artSelect, props: { variant: 'identity', label: '认证类型' }, startText: '有', startHighlight: ['有'], event: 'change', backdrop: true },
+  { name: 'ArtSelect form', component: ArtSelect, props: { label: '源文件', placeholder: '请选择该作品是否含有源文件' }, startText: '', startHighlight: [], event: 'change', backdrop: true },
+  { name: 'ArtSelect auction', component: ArtSelect, props: { variant: 'auction', label: '版权' }, startText: '', startHighlight: [], event: null, backdrop: false },
+  { name: 'ArtSelect search', component: ArtSelect, props: { variant: 'search' }, startText: '艺术品', startHighlight: [], event: 'change', backdrop: true },
+  { name: 'cSelect', component: cSelect, props: { label: '发货方式' }, startText: '邮箱发货', startHighlight: [], event: 'select', backdrop: false },
+]
+
+describe.each(members)('$name', ({ component, props, startText, startHighlight, event, backdrop }) => {
+  const make = () => mount(component, { props: { options, ...props }, attachTo: document.body })
+
+  it('starts with its own field text and highlight', async () => {
+    const w = make()
+    expect(field(w).value).toBe(startText)
+    await open(w)
+    expect(items(w).map((li) => li.text())).toEqual(['有', '无'])
+    expect(highlighted(w)).toEqual(startHighlight)
+    w.unmount()
+  })
+
+  it('choosing sets the field, highlights the option, closes the list and tells the host as it should', async () => {
+    const w = make()
+    await open(w)
+    await items(w)[1].trigger('click')
+    expect(field(w).value).toBe('无')
+    expect(items(w)).toHaveLength(0)
+    const all = w.emitted()
+    if (event) {
+      expect(all[event]).toEqual([[{ key: 2, value: '无' }]])
+    } else {
+      expect(all.change).toBeUndefined()
+      expect(all.select).toBeUndefined()
+    }
+    await open(w)
+    expect(highlighted(w)).toEqual(['无'])
+    w.unmount()
+  })
+
+  it('a second tap on the field closes the list; the layer behind exists only where it should', async () => {
+    const w = make()
+    await open(w)
+    expect(w.find('.c-select__backdrop').exists()).toBe(backdrop)
+    if (backdrop) {
+      await w.find('.c-select__backdrop').trigger('click')
+      expect(items(w)).toHaveLength(0)
+      await open(w)
+    }
+    await open(w)
+    expect(items(w)).toHaveLength(0)
+    w.unmount()
+  })
+})
+
+describe('artSelect reset and late options', () => {
+  it('reset empties the choice and shows the placeholder again', async () => {
+    const w = mount(artSelect, { props: { options, label: '原创' } })
+    await open(w)
+    await items(w)[0].trigger('click')
+    ;(w.vm as unknown as { reset(): void }).reset()
+    await w.vm.$nextTick()
+    expect(field(w).value).toBe('')
+    expect(field(w).placeholder).toBe('请选择')
+    await open(w)
+    expect(highlighted(w)).toEqual([])
+  })
+
+  it('the personal pages take the first text when options arrive after creation', async () => {
+    const w = mount(artSelect, { props: { options: [], variant: 'personal' } })
+    expect(field(w).value).toBe('')
+    await w.setProps({ options: [{ key: '', value: '全部' }, { key: 'SOLD', value: '已出售' }] })
+    expect(field(w).value).toBe('全部')
+  })
+})
+
+describe('ArtSelect info icon', () => {
+  it('opens the bubble with the share text', async () => {
+    const w = mount(ArtSelect, { props: { options, label: '后续交易分润', infoIcon: true } })
+    expect(w.text()).not.toContain('创作者可以获得后续二手交易的分成')
+    await w.find('[aria-label="说明"]').trigger('click')
+    expect(w.text()).toContain('创作者可以获得后续二手交易的分成')
+  })
+})
