@@ -1,0 +1,125 @@
+/** Display formatting of server values; exact money and big-number arithmetic. */
+import dayjs from 'dayjs'
+import { randomUUID } from '@/platform/crypto'
+import { navigator } from '@/platform/navigator'
+import type { TimeRecord } from '@/endpoints/types'
+
+type Seconds = number | string | TimeRecord | null | undefined
+
+function toInteger(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const n = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(n) ? Math.round(n) : null
+}
+
+/** Fen to yuan with two decimals, computed on whole fen ("2.50"); "" when absent or not a number. */
+export function fenToYuan(fen: number | string | null | undefined): string {
+  const n = toInteger(fen)
+  if (n === null) return ''
+  const abs = Math.abs(n)
+  const yuan = Math.floor(abs / 100)
+  const cents = String(abs % 100).padStart(2, '0')
+  return (n < 0 ? '-' : '') + yuan + '.' + cents
+}
+
+/**
+ * Typed yuan to whole fen, parsed from the text ("0.29" → 29). At most two decimals;
+ * NaN for anything that is not a plain decimal number.
+ */
+export function yuanToFen(yuan: string | number | null | undefined): number {
+  if (yuan === null || yuan === undefined) return NaN
+  const text = String(yuan).trim()
+  const m = /^([+-]?)(\d*)(?:\.(\d{0,2}))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NaN
+  const fen = Number(m[2] || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] === '-' ? -fen : fen
+}
+
+/** Counts: as they are below 10 000, then "1.2万" (one decimal, trailing ".0" dropped); "0" when absent. */
+export function formatNumber(count: number | string | null | undefined): string {
+  const n = toInteger(count)
+  if (n === null) return '0'
+  if (Math.abs(n) < 10000) return String(n)
+  const tenth = Math.floor(Math.abs(n) / 1000)
+  const text = (tenth % 10 === 0 ? String(tenth / 10) : (tenth / 10).toFixed(1)) + '万'
+  return n < 0 ? '-' + text : text
+}
+
+/**
+ * A ratio given as a fraction of 1 (0.05) as its per-cent figure ("5"), at most two decimals.
+ * "0" when absent or not a number.
+ */
+export function percentageFormat(ratio: number | string | null | undefined): string {
+  if (ratio === null || ratio === undefined || ratio === '') return '0'
+  const n = Number(ratio)
+  if (!Number.isFinite(n)) return '0'
+  const hundredths = Math.round(n * 10000)
+  const sign = hundredths < 0 ? '-' : ''
+  const abs = Math.abs(hundredths)
+  const whole = Math.floor(abs / 100)
+  const frac = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  return sign + whole + (frac ? '.' + frac : '')
+}
+
+function toSeconds(time: Seconds): number | null {
+  if (time === null || time === undefined || time === '') return null
+  const value = typeof time === 'object' ? time.seconds : time
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of Unix seconds (or a time record); "" when absent. */
+export function parseTime(time: Seconds, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
+  const s = toSeconds(time)
+  return s === null ? '' : dayjs(s * 1000).format(pattern)
+}
+
+/**
+ * Time of a recent item: "刚刚", "N分钟前", "N小时前" (same day), "昨天 HH:mm", "MM-DD HH:mm"
+ * (this year), else "YYYY-MM-DD" ("YYYY-MM-DD HH:mm" for comments). "" when absent.
+ */
+export function calcTime(time: Seconds, isComment = false, now: number = Date.now()): string {
+  const s = toSeconds(time)
+  if (s === null) return ''
+  const then = dayjs(s * 1000)
+  const current = dayjs(now)
+  const diff = current.diff(then, 'second')
+  if (diff < 60) return '刚刚'
+  if (diff < 3600) return Math.floor(diff / 60) + '分钟前'
+  if (then.isSame(current, 'day')) return Math.floor(diff / 3600) + '小时前'
+  if (then.isSame(current.subtract(1, 'day'), 'day')) return '昨天 ' + then.format('HH:mm')
+  if (then.isSame(current, 'year')) return then.format('MM-DD HH:mm')
+  return then.format(isComment ? 'YYYY-MM-DD HH:mm' : 'YYYY-MM-DD')
+}
+
+/** A hash or address shortened for display: first 6 and last 4 characters around "..."; "" when empty. */
+export function substrHash(hash: string | null | undefined): string {
+  if (!hash) return ''
+  const text = String(hash)
+  return text.length <= 14 ? text : text.slice(0, 6) + '...' + text.slice(-4)
+}
+
+/** Hexadecimal text (with or without "0x") as exact decimal digits; "" when not hexadecimal. */
+export function hexToNumberString(hex: string | null | undefined): string {
+  if (!hex) return ''
+  const digits = String(hex).trim().replace(/^0x/i, '')
+  if (!/^[0-9a-f]+$/i.test(digits)) return ''
+  return BigInt('0x' + digits).toString(10)
+}
+
+/** A unique text usable as a file name. */
+export function getUUID(): string {
+  return randomUUID()
+}
+
+/** Address of a picture under `public/static`, below the app's base path. */
+export function staticUrl(path: string): string {
+  const base = import.meta.env.BASE_URL || '/'
+  return base.replace(/\/+$/, '') + '/' + String(path).replace(/^\/+/, '')
+}
+
+/** Closes the current screen (an event argument is ignored). */
+export function goBack(_event?: unknown): void {
+  void _event
+  navigator.back()
+}

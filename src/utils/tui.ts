@@ -1,0 +1,282 @@
+/**
+ * The app-wide request client and feedback helpers (`tui`).
+ *
+ * GET fields travel in the query string: undefined and null fields are left out, arrays and
+ * records are sent as their JSON text. POST fields travel as a JSON body (`{}` when none), or
+ * URL-encoded the same way when `formEncoded` is set.
+ */
+import { config } from '@/config'
+import { device } from '@/platform/device'
+import { feedback } from '@/platform/feedback'
+import { storage } from '@/platform/storage'
+import { navigator } from '@/platform/navigator'
+import { getActivePinia } from 'pinia'
+import { useUserStore } from '@/session/user'
+import type { ReplyEnvelope } from '@/endpoints/types'
+
+export const NETWORK_TEXT = '网络不给力，请稍后再试~'
+export const DEFAULT_TOAST_TEXT = '出错啦~'
+export const LOADING_TEXT = '请稍候...'
+
+/** A request that got no reply (no network, time-out, unreachable host). Already reported to the user. */
+export class NetworkError extends Error {
+  override readonly name = 'NetworkError'
+  constructor(message = NETWORK_TEXT, options?: { cause?: unknown }) {
+    super(message, options)
+  }
+}
+
+export function isNetworkError(reason: unknown): reason is NetworkError {
+  return reason instanceof NetworkError
+}
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string | FormData
+  timeoutMs: number
+}
+
+export interface TransportReply {
+  status: number
+  text: string
+}
+
+/** Sends one HTTP request; resolves on any HTTP status, rejects when no reply arrives. */
+export type Transport = (req: TransportRequest) => Promise<TransportReply>
+
+export const fetchTransport: Transport = async (req) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeoutMs)
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+    })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: Transport = fetchTransport
+
+/** Swaps the transport (tests, native shells). Returns the previous one. */
+export function setTransport(next: Transport): Transport {
+  const prev = transport
+  transport = next
+  return prev
+}
+
+const EXPIRY_CODES = [10103, -401]
+const PHONE_X_MODELS = ['iphonex', 'iphonexr', 'iphonexsmax', 'iphone11', 'iphone11pro', 'iphone11promax']
+
+/** The one shared slot of a delayed loading indicator. */
+let delayed: ReturnType<typeof setTimeout> | null = null
+
+function clearDelayed(): void {
+  if (delayed !== null) clearTimeout(delayed)
+  delayed = null
+}
+
+function fieldText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** name=value pairs of a record, URL-encoded; undefined and null fields are skipped. */
+export function encodeFields(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue
+    params.append(k, fieldText(v))
+  }
+  return params.toString()
+}
+
+/** A JSON object or array as parsed; any other body (not JSON, null, a bare number) as its raw text. */
+function parseBody(text: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed !== null && typeof parsed === 'object' ? parsed : text
+  } catch {
+    return text
+  }
+}
+
+function sessionExpired(body: unknown): void {
+  storage.clear()
+  if (getActivePinia()) useUserStore().reset(body)
+}
+
+function getToken(): string {
+  return storage.getString('token')
+}
+
+async function request<T = unknown>(
+  path: string,
+  method: 'get' | 'post',
+  data?: unknown,
+  delayLoading = false,
+  formEncoded = false,
+  hideLoading = true,
+): Promise<ReplyEnvelope<T>> {
+  let shown = false
+  if (delayed !== null) feedback.hideLoading()
+  clearDelayed()
+  if (!hideLoading) {
+    if (delayLoading) {
+      delayed = setTimeout(() => {
+        delayed = null
+        shown = true
+        tui.showLoading()
+      }, 1000)
+    } else {
+      shown = true
+      tui.showLoading()
+    }
+  }
+
+  const isGet = method.toLowerCase() === 'get'
+  let url = config.apiBaseUrl + path
+  let body: string | undefined
+  if (isGet) {
+    const query = encodeFields(data)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else {
+    body = formEncoded ? encodeFields(data) : JSON.stringify(data ?? {})
+  }
+
+  let reply: TransportReply
+  try {
+    reply = await transport({
+      url,
+      method: isGet ? 'GET' : 'POST',
+      headers: {
+        'content-type': formEncoded ? 'application/x-www-form-urlencoded' : 'application/json',
+        token: getToken(),
+      },
+      body,
+      timeoutMs: config.timeout,
+    })
+  } catch (err) {
+    clearDelayed()
+    tui.toast(NETWORK_TEXT, 2000)
+    throw new NetworkError(NETWORK_TEXT, { cause: err })
+  }
+
+  clearDelayed()
+  if (shown && !hideLoading) feedback.hideLoading()
+  const parsed = parseBody(reply.text)
+  const code = (parsed as { code?: unknown } | null)?.code
+  if (typeof parsed === 'object' && code !== undefined && EXPIRY_CODES.includes(Number(code))) {
+    sessionExpired(parsed)
+  }
+  return parsed as ReplyEnvelope<T>
+}
+
+/** Multipart upload of one file to the server (field "imageFile"); resolves with the reply's `data`. */
+async function uploadFile<T = unknown>(path: string, file: Blob, fileName = 'image'): Promise<T> {
+  tui.showLoading()
+  const form = new FormData()
+  form.append('imageFile', file, fileName)
+  let reply: TransportReply
+  try {
+    reply = await transport({
+      url: config.apiBaseUrl + path,
+      method: 'POST',
+      headers: { Authorization: getToken() },
+      body: form,
+      timeoutMs: config.timeout,
+    })
+  } catch (err) {
+    feedback.hideLoading()
+    tui.toast()
+    throw err
+  }
+  feedback.hideLoading()
+  const text = reply.text.replace(/\uFEFF/g, '')
+  let body: { code?: unknown; data?: unknown } | null
+  try {
+    body = text.trim() === '' ? {} : (JSON.parse(text) as { code?: unknown; data?: unknown } | null)
+  } catch {
+    body = null
+  }
+  const code = Number(body?.code)
+  if (body && body.code !== undefined && body.code !== null && Number.isFinite(code) && code % 100 === 0) {
+    return body.data as T
+  }
+  tui.toast()
+  throw body ?? text
+}
+
+export const tui = {
+  get hashUrl(): string {
+    return config.hashUrl
+  },
+  get baseUrl(): string {
+    return config.baseUrl
+  },
+  interfaceUrl(): string {
+    return config.apiBaseUrl
+  },
+  request,
+  uploadFile,
+  /** Short message; "出错啦~" when empty; 2000 ms unless a positive duration is given. */
+  toast(text?: string, duration?: number, success?: boolean): void {
+    feedback.toast({
+      text: text ? String(text) : DEFAULT_TOAST_TEXT,
+      duration: duration && duration > 0 ? duration : 2000,
+      success: !!success,
+    })
+  },
+  modal(
+    title: string,
+    content: string,
+    showCancel: boolean,
+    callback?: (confirmed: boolean) => void,
+    confirmColor?: string,
+    confirmText?: string,
+  ): void {
+    void feedback
+      .modal({
+        title: title || '提示',
+        content,
+        showCancel: !!showCancel,
+        cancelColor: '#555',
+        confirmColor: confirmColor || '#5677fc',
+        confirmText: confirmText || '确定',
+      })
+      .then((confirmed) => callback?.(confirmed))
+  },
+  showLoading(title?: string, mask = true): void {
+    feedback.showLoading(title || LOADING_TEXT, mask !== false)
+  },
+  hideLoading(): void {
+    feedback.hideLoading()
+  },
+  isAndroid(): boolean {
+    return device.platform().toLowerCase() === 'android'
+  },
+  isPhoneX(): boolean {
+    const model = device.model().replace(/\s/g, '').toLowerCase()
+    return PHONE_X_MODELS.includes(model)
+  },
+  constNum(): number {
+    return tui.isAndroid() ? 300 : 0
+  },
+  getToken,
+  isLogin(): boolean {
+    return getToken() !== ''
+  },
+  href(url: string, needsLogin?: boolean): void {
+    if (needsLogin && !tui.isLogin()) navigator.replace('/pages/login/login')
+    else navigator.push(url)
+  },
+}
+
+export type Tui = typeof tui
+export default tui
