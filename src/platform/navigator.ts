@@ -1,0 +1,414 @@
+/**
+ * The screen stack: push, replace, back, depth, and the four screen hooks.
+ *
+ * Every screen instance stays mounted until it is popped (only the top one is visible), so it keeps its state.
+ * The top screen's route is mirrored in the address hash (`#/pages/x/y?a=1`); the browser back button pops one
+ * screen, after closing an open popup or dialog of that screen.
+ */
+import { getCurrentInstance, inject, markRaw, onBeforeUnmount, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { appConfig, findScreen, type ScreenDef } from '@/app/screens'
+
+export type Query = Record<string, string>
+
+type HookName = 'load' | 'show' | 'hide' | 'unload'
+
+/** One live screen on the stack. */
+export interface ScreenInstance {
+  key: number
+  def: ScreenDef
+  /** Route path without query. */
+  path: string
+  /** The query as written in the url (values are not percent-decoded). */
+  query: Query
+  /** Path with query, as pushed. */
+  url: string
+  /** The loaded screen component (set before the instance is rendered). */
+  component: Component | null
+  /** Rendered (a screen kept below a deep link is created only when it comes to the top). */
+  materialized: boolean
+  /** Its load hook ran. */
+  loaded: boolean
+  /** It is the top screen and its show hook ran. */
+  shown: boolean
+  /** Slide-in animation running (the screen below stays visible meanwhile). */
+  entering: boolean
+  hooks: { [K in HookName]: Array<(q?: Query) => void> }
+  /** Open popups/dialogs of this screen, last opened last. */
+  overlays: Array<() => void>
+}
+
+/** The browser history as the stack uses it; the web edition uses window.history. */
+export interface HistoryPort {
+  push(state: HistoryState, hash: string): void
+  replace(state: HistoryState, hash: string): void
+  go(delta: number): void
+  /** The current hash without '#', e.g. '/pages/home/home?inviter=x'. */
+  currentHash(): string
+  onPop(listener: (state: HistoryState | null) => void): void
+}
+
+export interface HistoryState {
+  lumora: number
+}
+
+export interface Navigator {
+  push(url: string): Promise<void>
+  replace(url: string): Promise<void>
+  back(delta?: number): Promise<void>
+  depth(): number
+  /** The Android back key of a native shell: closes the top popup or pops a screen. False on the quit screen. */
+  onBackPress(): boolean
+}
+
+export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('screen')
+
+/** The live screens, bottom first. App.vue renders it. */
+export const stack = shallowReactive<ScreenInstance[]>([])
+
+/** Popups/dialogs open outside any screen (e.g. mounted on the body). */
+const globalOverlays: Array<() => void> = []
+
+let nextKey = 1
+let history: HistoryPort | null = null
+/** Pops caused by our own history.go, still to arrive. */
+let selfPops = 0
+let queue: Promise<void> = Promise.resolve()
+
+function enqueue(task: () => Promise<void>): Promise<void> {
+  const run = queue.then(task, task)
+  queue = run.catch((e: unknown) => console.error(e))
+  return run
+}
+
+/** Splits '/pages/x/y?a=1&b=2' into path and query; values stay as written. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query: Query = {}
+  if (at >= 0) {
+    for (const part of url.slice(at + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = eq < 0 ? part : part.slice(0, eq)
+      if (k) query[k] = eq < 0 ? '' : part.slice(eq + 1)
+    }
+  }
+  return { path: path.startsWith('/') ? path : '/' + path, query }
+}
+
+function makeInstance(url: string): ScreenInstance | null {
+  const { path, query } = parseUrl(url)
+  const def = findScreen(path)
+  if (!def) {
+    console.warn(`[navigator] no screen registered for ${path}`)
+    return null
+  }
+  return shallowReactive<ScreenInstance>({
+    key: nextKey++,
+    def,
+    path,
+    query,
+    url: url.startsWith('/') ? url : '/' + url,
+    component: null,
+    materialized: false,
+    loaded: false,
+    shown: false,
+    entering: false,
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    overlays: [],
+  })
+}
+
+async function materialize(inst: ScreenInstance): Promise<void> {
+  if (inst.materialized) return
+  if (!inst.component) {
+    const mod = await inst.def.component()
+    inst.component = markRaw(mod.default)
+  }
+  inst.materialized = true
+}
+
+function call(inst: ScreenInstance, name: HookName): void {
+  for (const fn of [...inst.hooks[name]]) {
+    try {
+      fn(name === 'load' ? { ...inst.query } : undefined)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+function top(): ScreenInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+function hideTop(): void {
+  const t = top()
+  if (t?.shown) {
+    t.shown = false
+    call(t, 'hide')
+  }
+}
+
+function showTop(): void {
+  const t = top()
+  if (t && t.loaded && !t.shown) {
+    t.shown = true
+    call(t, 'show')
+  }
+}
+
+/** Called by the shell once the screen's component has mounted: runs load, then show when it is on top. */
+export function activate(inst: ScreenInstance): void {
+  if (inst.loaded) return
+  inst.loaded = true
+  call(inst, 'load')
+  if (top() === inst) showTop()
+}
+
+function unload(inst: ScreenInstance): void {
+  if (inst.shown) {
+    inst.shown = false
+    call(inst, 'hide')
+  }
+  if (inst.loaded) call(inst, 'unload')
+  inst.overlays.length = 0
+}
+
+function syncHash(mode: 'push' | 'replace'): void {
+  const t = top()
+  if (!history || !t) return
+  const state = { lumora: stack.length }
+  if (mode === 'push') history.push(state, '#' + t.url)
+  else history.replace(state, '#' + t.url)
+}
+
+async function doPush(url: string, mode: 'push' | 'silent' = 'push'): Promise<void> {
+  const inst = makeInstance(url)
+  if (!inst) return
+  await materialize(inst)
+  hideTop()
+  inst.entering = stack.length > 0
+  stack.push(inst)
+  // The slide-in ends on animationend; this is the fallback where no animation runs.
+  if (inst.entering) setTimeout(() => (inst.entering = false), 400)
+  if (mode === 'push') syncHash('push')
+  else syncHash('replace')
+}
+
+async function doReplace(url: string): Promise<void> {
+  const inst = makeInstance(url)
+  if (!inst) return
+  await materialize(inst)
+  const old = stack.length ? stack[stack.length - 1] : undefined
+  if (old) {
+    unload(old)
+    stack.splice(stack.length - 1, 1, inst)
+  } else {
+    stack.push(inst)
+  }
+  syncHash('replace')
+}
+
+/** Pops `n` screens (keeping at least one) and shows the new top. */
+async function popScreens(n: number): Promise<number> {
+  const count = Math.min(n, stack.length - 1)
+  if (count <= 0) return 0
+  const target = stack[stack.length - 1 - count]
+  await materialize(target)
+  for (let i = 0; i < count; i++) {
+    const inst = stack[stack.length - 1]
+    unload(inst)
+    stack.pop()
+  }
+  target.entering = false
+  showTop()
+  return count
+}
+
+async function doBack(delta: number): Promise<void> {
+  const n = Math.max(1, Math.floor(Number(delta) || 1))
+  const popped = await popScreens(n)
+  if (popped > 0 && history) {
+    selfPops++
+    history.go(-popped)
+  }
+}
+
+/** Closes the top open popup/dialog (global first, then the top screen's). True when one was closed. */
+export function closeTopOverlay(): boolean {
+  const close = globalOverlays.pop() ?? top()?.overlays.pop()
+  if (!close) return false
+  try {
+    close()
+  } catch (e) {
+    console.error(e)
+  }
+  return true
+}
+
+function onPop(state: HistoryState | null): void {
+  if (selfPops > 0) {
+    selfPops--
+    return
+  }
+  if (!history) return
+  const depth = stack.length
+  const hist = history
+  if (state == null) {
+    // The address was edited by hand: open that screen on top.
+    void enqueue(() => doPush(hist.currentHash(), 'silent'))
+    return
+  }
+  const idx = state.lumora
+  if (idx >= depth) {
+    // Forward: screens once popped are gone; go back to where the stack is.
+    if (idx > depth) {
+      selfPops++
+      hist.go(depth - idx)
+    }
+    return
+  }
+  if (closeTopOverlay()) {
+    hist.push({ lumora: depth }, '#' + (top()?.url ?? ''))
+    return
+  }
+  const target = Math.max(1, idx)
+  void enqueue(async () => {
+    await popScreens(depth - target)
+    if (idx < 1) syncHash('push') // the quit screen: stay in the app
+  })
+}
+
+/** Web edition history. */
+export function webHistory(): HistoryPort {
+  return {
+    push: (state, hash) => window.history.pushState(state, '', hash),
+    replace: (state, hash) => window.history.replaceState(state, '', hash),
+    go: (delta) => window.history.go(delta),
+    currentHash: () => decodeHashPath(window.location.hash),
+    onPop: (listener) =>
+      window.addEventListener('popstate', (e: PopStateEvent) => {
+        const s = e.state as HistoryState | null
+        listener(s && typeof s.lumora === 'number' ? s : null)
+      }),
+  }
+}
+
+function decodeHashPath(hash: string): string {
+  return hash.replace(/^#/, '')
+}
+
+/**
+ * Opens the start screen: the route in the address hash (with the entry screen below it) or the entry screen.
+ * `port` defaults to the browser's history.
+ */
+export function start(port: HistoryPort | null = typeof window !== 'undefined' ? webHistory() : null): Promise<void> {
+  history = port
+  return enqueue(async () => {
+    while (stack.length) unload(stack.pop()!)
+    const wanted = port?.currentHash() ?? ''
+    const parsed = wanted ? parseUrl(wanted) : null
+    const deep = parsed && findScreen(parsed.path) && parsed.path !== appConfig.entry ? wanted : null
+    const entryUrl = parsed && parsed.path === appConfig.entry ? wanted : appConfig.entry
+    const entry = makeInstance(entryUrl)!
+    if (port) {
+      port.replace({ lumora: 0 }, '#' + entry.url)
+      port.onPop(onPop)
+    }
+    if (deep) {
+      const inst = makeInstance(deep)!
+      await materialize(inst)
+      stack.push(entry, inst)
+      if (port) {
+        port.push({ lumora: 1 }, '#' + entry.url)
+        port.push({ lumora: 2 }, '#' + inst.url)
+      }
+    } else {
+      await materialize(entry)
+      stack.push(entry)
+      if (port) port.push({ lumora: 1 }, '#' + entry.url)
+    }
+  })
+}
+
+/** Test helper: empties the stack and forgets the history (does not run hooks). */
+export function resetNavigator(): void {
+  stack.splice(0, stack.length)
+  globalOverlays.length = 0
+  history = null
+  selfPops = 0
+  queue = Promise.resolve()
+}
+
+export const navigator: Navigator = {
+  push: (url) => enqueue(() => doPush(url)),
+  replace: (url) => enqueue(() => doReplace(url)),
+  back: (delta = 1) => enqueue(() => doBack(delta)),
+  depth: () => stack.length,
+  onBackPress() {
+    if (closeTopOverlay()) return true
+    if (stack.length <= 1) return false
+    void navigator.back()
+    return true
+  },
+}
+
+/** The route of the top screen (path and query), or undefined before start. */
+export function currentRoute(): { path: string; query: Query } | undefined {
+  const t = top()
+  return t && { path: t.path, query: { ...t.query } }
+}
+
+function register(name: HookName, fn: (q?: Query) => void): void {
+  const inst = inject(SCREEN_KEY, null)
+  if (!inst) {
+    console.warn(`[navigator] on${name[0].toUpperCase()}${name.slice(1)} called outside a screen`)
+    return
+  }
+  inst.hooks[name].push(fn)
+  // A component mounted after the screen was loaded still gets its first load/show.
+  if (inst.loaded) {
+    if (name === 'load') fn({ ...inst.query })
+    if (name === 'show' && inst.shown) fn()
+  }
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const list = inst.hooks[name]
+      const i = list.indexOf(fn)
+      if (i >= 0 && name !== 'unload') list.splice(i, 1)
+    })
+  }
+}
+
+/** Runs once when the screen is created, with its query (values as written in the url). */
+export function onLoad(fn: (query: Query) => void): void {
+  register('load', fn as (q?: Query) => void)
+}
+/** Runs the first time the screen is shown and every time it is on top again. */
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+/** Runs when another screen covers this one. */
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+/** Runs when the screen is popped or replaced. */
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+
+/** Registers a close function for an open popup/dialog; returns the function that removes it. */
+export function registerOverlay(close: () => void, inst: ScreenInstance | null = null): () => void {
+  const list = inst ? inst.overlays : globalOverlays
+  list.push(close)
+  return () => {
+    const i = list.lastIndexOf(close)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
+/** Injects the screen instance the calling component lives in (null outside a screen). */
+export function useScreen(): ScreenInstance | null {
+  return inject(SCREEN_KEY, null)
+}
