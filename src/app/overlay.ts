@@ -6,13 +6,13 @@ import { registerOverlay, useScreen } from '@/platform/navigator'
  * Call in the component that owns `show` (the host clears its own input): while `show` is true, back sets it
  * to false (or calls `close` when given) instead of leaving the screen.
  */
-export function useOverlayBack(show: Ref<boolean>, close?: () => void): void {
+export function useOverlayBack(show: Readonly<Ref<boolean>>, close?: () => void): void {
   const screen = useScreen()
   let unregister: (() => void) | null = null
   const closer = () => {
     unregister = null
     if (close) close()
-    else show.value = false
+    else (show as Ref<boolean>).value = false
   }
   const sync = (open: boolean) => {
     if (open && !unregister) unregister = registerOverlay(closer, screen)
@@ -21,6 +21,6 @@ export function useOverlayBack(show: Ref<boolean>, close?: () => void): void {
       unregister = null
     }
   }
-  watch(show, (v) => sync(!!v), { immediate: true })
+  watch(show, (v: boolean) => sync(!!v), { immediate: true })
   if (getCurrentInstance()) onBeforeUnmount(() => sync(false))
 }
