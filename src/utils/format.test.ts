@@ -1,0 +1,155 @@
+import { describe, it, expect, vi } from 'vitest'
+
+vi.mock('@/platform/navigator', () => ({ navigator: { back: vi.fn(), push: vi.fn(), replace: vi.fn() } }))
+
+import dayjs from 'dayjs'
+import {
+  fenToYuan,
+  yuanToFen,
+  formatNumber,
+  percentageFormat,
+  parseTime,
+  calcTime,
+  substrHash,
+  hexToNumberString,
+  getUUID,
+  staticUrl,
+} from './format'
+
+describe('money', () => {
+  it.each([
+    [250, '2.50'],
+    [100, '1.00'],
+    [29, '0.29'],
+    [0, '0.00'],
+    [5, '0.05'],
+    [123456789, '1234567.89'],
+    [-150, '-1.50'],
+    ['1999', '19.99'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['abc', ''],
+  ])('fenToYuan(%j) = %j', (fen, text) => {
+    expect(fenToYuan(fen)).toBe(text)
+  })
+
+  it.each([
+    ['0.29', 29],
+    ['1.1', 110],
+    ['19.99', 1999],
+    ['9999', 999900],
+    [' 12 ', 1200],
+    ['.5', 50],
+    ['0.07', 7],
+    [0.29, 29],
+    ['1.005', NaN],
+    ['', NaN],
+    ['abc', NaN],
+    ['1e3', NaN],
+  ])('yuanToFen(%j) = %j', (yuan, fen) => {
+    expect(yuanToFen(yuan)).toBe(fen)
+  })
+
+  it('yuanToFen and fenToYuan agree for every cent below 100 yuan', () => {
+    for (let fen = 0; fen < 10000; fen++) expect(yuanToFen(fenToYuan(fen))).toBe(fen)
+  })
+})
+
+describe('counts and ratios', () => {
+  it.each([
+    [0, '0'],
+    [9999, '9999'],
+    [10000, '1万'],
+    [12345, '1.2万'],
+    [undefined, '0'],
+  ])('formatNumber(%j) = %j', (n, text) => {
+    expect(formatNumber(n)).toBe(text)
+  })
+
+  it.each([
+    [0.05, '5'],
+    [0.1, '10'],
+    [0.025, '2.5'],
+    [0.0035, '0.35'],
+    [0.07, '7'],
+    [1, '100'],
+    [undefined, '0'],
+  ])('percentageFormat(%j) = %j', (ratio, text) => {
+    expect(percentageFormat(ratio)).toBe(text)
+  })
+})
+
+describe('times', () => {
+  const at = (text: string) => dayjs(text).unix()
+  const now = dayjs('2026-05-20 12:00:00').valueOf()
+
+  it.each([
+    [at('2026-05-20 08:03:09'), '2026-05-20 08:03:09'],
+    [{ seconds: at('2025-01-02 23:59:59') }, '2025-01-02 23:59:59'],
+    [undefined, ''],
+    [null, ''],
+  ])('parseTime(%j) = %j', (t, text) => {
+    expect(parseTime(t)).toBe(text)
+  })
+
+  it.each([
+    ['2026-05-20 11:59:30', false, '刚刚'],
+    ['2026-05-20 12:00:30', false, '刚刚'],
+    ['2026-05-20 11:55:00', false, '5分钟前'],
+    ['2026-05-20 09:00:00', false, '3小时前'],
+    ['2026-05-19 12:30:00', false, '昨天 12:30'],
+    ['2026-03-01 08:05:00', false, '03-01 08:05'],
+    ['2025-12-31 22:00:00', false, '2025-12-31'],
+    ['2025-12-31 22:00:00', true, '2025-12-31 22:00'],
+  ])('calcTime(%s, %j) = %j', (t, flag, text) => {
+    expect(calcTime(at(t), flag, now)).toBe(text)
+  })
+
+  it('calcTime across midnight: minutes first, then "昨天"', () => {
+    const justAfterMidnight = dayjs('2026-05-20 00:30:00').valueOf()
+    expect(calcTime(at('2026-05-19 23:50:00'), false, justAfterMidnight)).toBe('40分钟前')
+    expect(calcTime(at('2026-05-19 22:50:00'), false, justAfterMidnight)).toBe('昨天 22:50')
+    expect(calcTime(undefined)).toBe('')
+  })
+})
+
+describe('chain identifiers', () => {
+  it.each([
+    ['0xff', '255'],
+    ['ff', '255'],
+    ['0X10', '16'],
+    ['0x' + 'f'.repeat(64), (2n ** 256n - 1n).toString()],
+    ['0x20000000000001', '9007199254740993'],
+    ['', ''],
+    ['0xzz', ''],
+  ])('hexToNumberString(%j) = %j', (hex, digits) => {
+    expect(hexToNumberString(hex)).toBe(digits)
+  })
+
+  it.each([
+    ['0x1234567890abcdef1234', '0x1234...1234'],
+    ['0xabc', '0xabc'],
+    ['', ''],
+    [undefined, ''],
+  ])('substrHash(%j) = %j', (hash, short) => {
+    expect(substrHash(hash)).toBe(short)
+  })
+})
+
+describe('names and paths', () => {
+  it('getUUID never repeats and is file-name safe', () => {
+    const ids = new Set(Array.from({ length: 2000 }, () => getUUID()))
+    expect(ids.size).toBe(2000)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f-]{36}$/)
+  })
+
+  it.each([
+    ['/static/default-1.png', '/h5/static/default-1.png'],
+    ['static/x.png', '/h5/static/x.png'],
+  ])('staticUrl(%j) = %j below the base /h5/', (p, url) => {
+    vi.stubEnv('BASE_URL', '/h5/')
+    expect(staticUrl(p)).toBe(url)
+    vi.unstubAllEnvs()
+  })
+})
