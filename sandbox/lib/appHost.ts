@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** Content security policy of the app's pages: own scripts only; frames and pictures from this origin. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+/** Serves the built app at /h5/ the way a production host does. */
+export async function registerAppHost(app: FastifyInstance, appDir: string): Promise<void> {
+  app.get('/', async (_req, reply) => reply.redirect('/h5/', 302))
+  app.get('/h5', async (_req, reply) => reply.redirect('/h5/', 302))
+  if (!existsSync(join(appDir, 'index.html'))) {
+    app.get('/h5/*', async (_req, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npx vite build` (or `npm start`).\n'),
+    )
+    return
+  }
+  await app.register(async (scope) => {
+    scope.addHook('onSend', async (req, reply, payload) => {
+      if (reply.statusCode < 400) {
+        const path = req.url.split('?')[0] ?? ''
+        if (path.startsWith('/h5/assets/')) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
+        } else {
+          reply.header('cache-control', 'no-cache')
+        }
+      }
+      reply.header('content-security-policy', APP_CSP)
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('referrer-policy', 'same-origin')
+      return payload
+    })
+    await scope.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/h5/',
+      index: ['index.html'],
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      wildcard: true,
+    })
+  })
+}

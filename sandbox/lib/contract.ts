@@ -1,0 +1,171 @@
+import { z } from 'zod'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { SandboxContext } from './context'
+import { pushBounded } from './context'
+import { CONTRACT_VIOLATION, SESSION_EXPIRED, SESSION_EXPIRED_MSG, fail, type Envelope } from './envelope'
+import { tokenOf, userByToken, type UserRow } from './auth'
+
+/** Largest page size served; larger requests are clamped (whole lists are asked as 999). */
+export const MAX_PAGE_SIZE = 1000
+
+// ---- field schemas shared by the route modules ----
+
+/** An id: a whole number, also accepted as the text of one (ids often come from a route's query). */
+export const id = z.union([
+  z.number().int().nonnegative(),
+  z
+    .string()
+    .regex(/^\d{1,15}$/, 'expected a whole number')
+    .transform(Number),
+])
+
+const pageNumber = z.number().int().min(1, 'page numbers count from 1').max(1_000_000)
+const pageSize = z
+  .number()
+  .int()
+  .min(1, 'page size must be at least 1')
+  .transform((n) => Math.min(n, MAX_PAGE_SIZE))
+
+/** Paging nested as `page` {pageNumber, pageSize}. */
+export const nestedPage = { page: z.strictObject({ pageNumber, pageSize }) }
+/** Paging flat at the top level. */
+export const flatPage = { pageNumber, pageSize }
+
+export interface Page {
+  pageNumber: number
+  pageSize: number
+}
+export function limitOffset(p: Page): { limit: number; offset: number } {
+  return { limit: p.pageSize, offset: (p.pageNumber - 1) * p.pageSize }
+}
+
+/** Query-string fields (they always arrive as text). */
+export const q = {
+  str: z.string(),
+  int: z
+    .string()
+    .regex(/^-?\d{1,15}$/, 'expected a whole number')
+    .transform(Number),
+  id: z
+    .string()
+    .regex(/^\d{1,15}$/, 'expected a whole number')
+    .transform(Number),
+}
+
+// ---- routes with a declared contract ----
+
+export type Auth = 'required' | 'optional' | 'none'
+
+export interface RouteSpec<B extends z.ZodType, Q extends z.ZodType> {
+  method: 'GET' | 'POST'
+  /** path below /api */
+  url: string
+  /** the JSON (or form) body; omitted = no fields (an empty body or {}) */
+  body?: B
+  /** the query string; omitted = no parameters */
+  query?: Q
+  /** default 'required': a missing, unknown or revoked token is answered with the session-expiry code */
+  auth?: Auth
+}
+
+export interface Call<B, Q> {
+  body: B
+  query: Q
+  /** the signed-in user; only on routes with auth 'required' */
+  user: UserRow
+  /** the signed-in user when there is one (auth 'optional') */
+  viewer: UserRow | null
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+const empty = z.strictObject({})
+
+function describe(issue: z.core.$ZodIssue, where: 'body' | 'query'): { field: string; message: string } {
+  const base = issue.path.map(String)
+  if (issue.code === 'unrecognized_keys') {
+    const keys = issue.keys.map((k) => [...base, k].join('.'))
+    return { field: keys.join(','), message: `unknown field in ${where}` }
+  }
+  const field = base.join('.') || where
+  if (issue.code === 'invalid_type' && issue.input === undefined) {
+    return { field, message: `missing field in ${where}` }
+  }
+  return { field, message: issue.message }
+}
+
+/** Records a contract violation and answers the refusal envelope naming the field. */
+export function violation(
+  ctx: SandboxContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  field: string,
+  message: string,
+): Envelope<unknown> {
+  pushBounded(ctx.hooks.violations, {
+    method: req.method,
+    path: apiPath(req.url),
+    field,
+    message,
+    at: Date.now(),
+  })
+  reply.code(400)
+  return fail(`参数错误：${field}（${message}）`, CONTRACT_VIOLATION)
+}
+
+/** The request path without the /api prefix and the query string. */
+export function apiPath(url: string): string {
+  const path = url.split('?')[0] ?? ''
+  return path.startsWith('/api/') || path === '/api' ? path.slice(4) || '/' : path
+}
+
+/**
+ * Declares one endpoint: its body and query schemas (strict), its session need and its handler.
+ * A request that breaks the schema is refused with code 400 naming the field and is recorded as a violation.
+ */
+export function route<B extends z.ZodType = typeof empty, Q extends z.ZodType = typeof empty>(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  spec: RouteSpec<B, Q>,
+  handler: (call: Call<z.output<B>, z.output<Q>>) => Envelope<unknown> | Promise<Envelope<unknown>>,
+): void {
+  const bodySchema: z.ZodType = spec.body ?? empty
+  const querySchema: z.ZodType = spec.query ?? empty
+  const auth = spec.auth ?? 'required'
+  app.route({
+    method: spec.method,
+    url: spec.url,
+    handler: async (req, reply) => {
+      const rawBody = req.body ?? {}
+      if (typeof rawBody !== 'object' || Array.isArray(rawBody)) {
+        return violation(ctx, req, reply, 'body', 'body must be a JSON object')
+      }
+      const body = bodySchema.safeParse(rawBody)
+      if (!body.success) {
+        const d = describe(body.error.issues[0]!, 'body')
+        return violation(ctx, req, reply, d.field, d.message)
+      }
+      const query = querySchema.safeParse(req.query ?? {})
+      if (!query.success) {
+        const d = describe(query.error.issues[0]!, 'query')
+        return violation(ctx, req, reply, d.field, d.message)
+      }
+      const viewer = auth === 'none' ? null : userByToken(ctx.db, tokenOf(req))
+      if (auth === 'required' && !viewer) {
+        return fail(SESSION_EXPIRED_MSG, SESSION_EXPIRED)
+      }
+      const call = {
+        body: body.data,
+        query: query.data,
+        viewer,
+        req,
+        reply,
+        get user(): UserRow {
+          if (!viewer) throw new Error(`route ${spec.url} reads the user without requiring a session`)
+          return viewer
+        },
+      } as Call<z.output<B>, z.output<Q>>
+      return handler(call)
+    },
+  })
+}
