@@ -18,7 +18,10 @@ export const config = {
   /** Public media host of the object storage, no trailing slash. */
   mediaUrl: setting(env.VITE_MEDIA_URL, origin + '/media'),
   /** Showroom page address (ends with "/"). */
-  roomUrl: typeof env.VITE_ROOM_URL === 'string' && env.VITE_ROOM_URL.trim() !== '' ? env.VITE_ROOM_URL.trim() : origin + '/room/',
+  roomUrl:
+    typeof env.VITE_ROOM_URL === 'string' && env.VITE_ROOM_URL.trim() !== ''
+      ? env.VITE_ROOM_URL.trim()
+      : origin + '/room/',
   /** Identity-card OCR service address. */
   ocrUrl: setting(env.VITE_OCR_URL, origin + '/ocr'),
   /** Customer-service telephone number. */

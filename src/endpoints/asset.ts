@@ -158,17 +158,21 @@ export interface BindShowRoomRequest {
 
 // ---- artworks and their trade ----
 export const getArtList = (req: ArtListRequest) => tui.request<ArtListData>('/asset/list/sale', 'post', req)
-export const getArtDetail = (req: AssetIdRequest) => tui.request<ArtDetailData | null>('/asset/detail', 'get', req)
+export const getArtDetail = (req: AssetIdRequest) =>
+  tui.request<ArtDetailData | null>('/asset/detail', 'get', req)
 export const sellHistory = (req: AssetPageRequest) =>
   tui.request<ListData<TradeRow>>('/asset/detail/sellHistory', 'post', req)
-export const commentList = (req: AssetPageRequest) => tui.request<ListData<CommentRow>>('/asset/comment/list', 'post', req)
+export const commentList = (req: AssetPageRequest) =>
+  tui.request<ListData<CommentRow>>('/asset/comment/list', 'post', req)
 export const commentArt = (req: CommentRequest) => tui.request<unknown>('/asset/comment', 'post', req)
 export const complainArt = (req: ComplainRequest) => tui.request<unknown>('/asset/complain', 'post', req)
 export const artLike = (req: LikeRequest) => tui.request<LikeData | null>('/asset/like', 'post', req)
-export const artCollect = (req: CollectRequest) => tui.request<CollectData | null>('/asset/collect', 'post', req)
+export const artCollect = (req: CollectRequest) =>
+  tui.request<CollectData | null>('/asset/collect', 'post', req)
 export const onlineArt = (req: OnlineRequest) => tui.request<unknown>('/asset/online', 'post', req)
 export const offlineArt = (req: AssetIdRequest) => tui.request<unknown>('/asset/offline', 'post', req)
-export const submitCastApply = (req: CastApplyRequest) => tui.request<unknown>('/asset/submitCastApply', 'post', req)
+export const submitCastApply = (req: CastApplyRequest) =>
+  tui.request<unknown>('/asset/submitCastApply', 'post', req)
 export const submitCopyrightApply = (req: CopyrightApplyRequest) =>
   tui.request<unknown>('/asset/submitCopyrightApply', 'post', req)
 
@@ -185,19 +189,26 @@ export const getOtherCollect = (req: OtherCollectRequest) =>
 // ---- banners and search ----
 export const getBannerList = (req: { bannerPlatform: 'MOBILE' | string }) =>
   tui.request<ListData<Banner>>('/banner', 'get', req)
-export const searchArt = (req: SearchRequest) => tui.request<ListData<AssetRecord>>('/search/art', 'post', req)
-export const searchPersonalBlind = (req?: LooseRequest) => tui.request<unknown>('/search/blindBox/personal', 'post', req)
-export const searchPlatformBlind = (req?: LooseRequest) => tui.request<unknown>('/search/blindBox/platform', 'post', req)
+export const searchArt = (req: SearchRequest) =>
+  tui.request<ListData<AssetRecord>>('/search/art', 'post', req)
+export const searchPersonalBlind = (req?: LooseRequest) =>
+  tui.request<unknown>('/search/blindBox/personal', 'post', req)
+export const searchPlatformBlind = (req?: LooseRequest) =>
+  tui.request<unknown>('/search/blindBox/platform', 'post', req)
 
 // ---- following users ----
-export const userFocus = (req: FocusRequest) => tui.request<ResultData<number> | null>('/user/focus', 'post', req)
+export const userFocus = (req: FocusRequest) =>
+  tui.request<ResultData<number> | null>('/user/focus', 'post', req)
 export const cancelFocus = (req: FocusRequest) =>
   tui.request<ResultData<number | boolean> | null>('/user/focus/cancel', 'post', req)
-export const isFocus = (req: FocusRequest) => tui.request<ResultData<boolean> | null>('/user/isFocus', 'post', req)
-export const focusList = (req: FocusListRequest) => tui.request<ListData<UserRow>>('/user/focus/list', 'post', req)
+export const isFocus = (req: FocusRequest) =>
+  tui.request<ResultData<boolean> | null>('/user/isFocus', 'post', req)
+export const focusList = (req: FocusListRequest) =>
+  tui.request<ListData<UserRow>>('/user/focus/list', 'post', req)
 
 // ---- payment cards ----
-export const bindCard = (req: BindCardRequest) => tui.request<{ requestNo?: string } | null>('/auth/bind/card', 'post', req)
+export const bindCard = (req: BindCardRequest) =>
+  tui.request<{ requestNo?: string } | null>('/auth/bind/card', 'post', req)
 export const bindCardCheck = (req: BindCardCheckRequest) =>
   tui.request<{ url?: string } | null>('/auth/bind/cardCheck', 'post', req)
 export const getUserCards = (req: { userCode: string }) =>

@@ -1,6 +1,14 @@
 /** Order and payment endpoints. */
 import { tui } from '@/utils/tui'
-import type { FlatPageRequest, ListData, OrderRow, OrderStatus, PageRequest, TimeRecord, UserCardsData } from './types'
+import type {
+  FlatPageRequest,
+  ListData,
+  OrderRow,
+  OrderStatus,
+  PageRequest,
+  TimeRecord,
+  UserCardsData,
+} from './types'
 
 export type { OrderRow, OrderStatus, PaymentCard } from './types'
 
@@ -76,14 +84,19 @@ export interface WalletMovement {
 
 export const createFixed = (req: CreateFixedRequest) =>
   tui.request<{ orderNo?: string } | null>('/order/createFixed', 'post', req)
-export const payOrder = (req: PayOrderRequest) => tui.request<PayOrderData | null>('/order/payment', 'post', req)
+export const payOrder = (req: PayOrderRequest) =>
+  tui.request<PayOrderData | null>('/order/payment', 'post', req)
 export const getUserCards = (req: { userCode: string }) =>
   tui.request<UserCardsData | null>('/order/payment/getUserCards', 'post', req)
-export const buyList = (req: OrderListRequest) => tui.request<ListData<OrderRow>>('/order/buy/list', 'post', req)
-export const getSellList = (req: OrderListRequest) => tui.request<ListData<OrderRow>>('/order/sell/list', 'post', req)
+export const buyList = (req: OrderListRequest) =>
+  tui.request<ListData<OrderRow>>('/order/buy/list', 'post', req)
+export const getSellList = (req: OrderListRequest) =>
+  tui.request<ListData<OrderRow>>('/order/sell/list', 'post', req)
 export const cancelOrder = (req: CancelOrderRequest) => tui.request<unknown>('/order/cancel', 'post', req)
-export const pickOrder = (req: OrderNoRequest) => tui.request<ShipmentRecord | null>('/order/asset/get', 'post', req)
+export const pickOrder = (req: OrderNoRequest) =>
+  tui.request<ShipmentRecord | null>('/order/asset/get', 'post', req)
 export const sendOrder = (req: SendOrderRequest) => tui.request<unknown>('/order/asset/send', 'post', req)
 export const receiveOrder = (req: OrderNoRequest) => tui.request<unknown>('/order/asset/receive', 'post', req)
 export const returnOder = (req: ReturnOrderRequest) => tui.request<unknown>('/order/return', 'post', req)
-export const getWalletLogs = (req: PageRequest) => tui.request<ListData<WalletMovement>>('/wallet/logs', 'get', req)
+export const getWalletLogs = (req: PageRequest) =>
+  tui.request<ListData<WalletMovement>>('/wallet/logs', 'get', req)

@@ -101,7 +101,8 @@ export interface LoginRecord {
   [field: string]: unknown
 }
 
-export type OrderStatus = 'WAIT_FOR_PAY' | 'PAYING' | 'WAIT_FOR_SHIP' | 'WAIT_FOR_RECEIVE' | 'RECEIVED' | 'CANCEL'
+export type OrderStatus =
+  'WAIT_FOR_PAY' | 'PAYING' | 'WAIT_FOR_SHIP' | 'WAIT_FOR_RECEIVE' | 'RECEIVED' | 'CANCEL'
 
 export interface OrderRow {
   orderNo: string

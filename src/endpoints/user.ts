@@ -20,8 +20,7 @@ export type { UserDetail, LoginRecord, StsCredentials } from './types'
 
 // ---- account and login ----
 export type LoginRequest =
-  | { phone: string; captcha: string; loginType: 'sms' }
-  | { phone: string; password: string; loginType: 'pwd' }
+  { phone: string; captcha: string; loginType: 'sms' } | { phone: string; password: string; loginType: 'pwd' }
 export interface RegisterRequest {
   phone: string
   captcha: string
@@ -66,13 +65,17 @@ export interface BindUserSignRequest {
 
 export const loginPass = (req: LoginRequest) => tui.request<LoginRecord>('/auth/login/pass', 'post', req)
 export const toResigter = (req: RegisterRequest) => tui.request<unknown>('/auth/user/register', 'post', req)
-export const getMobileCode = (req: PhoneRequest) => tui.request<string>('/common/verification/code', 'get', req)
+export const getMobileCode = (req: PhoneRequest) =>
+  tui.request<string>('/common/verification/code', 'get', req)
 export const resetPwd = (req: ResetPwdRequest) => tui.request<unknown>('/auth/user/resetPwd', 'post', req)
-export const getEmailCode = (req: EmailRequest) => tui.request<string>('/common/verification/mailCode', 'get', req)
+export const getEmailCode = (req: EmailRequest) =>
+  tui.request<string>('/common/verification/mailCode', 'get', req)
 export const bindEmail = (req: BindEmailRequest) => tui.request<unknown>('/auth/bind/email', 'post', req)
-export const getUserDetail = (req: UserCodeRequest) => tui.request<UserDetail | null>('/auth/user/detail', 'post', req)
+export const getUserDetail = (req: UserCodeRequest) =>
+  tui.request<UserDetail | null>('/auth/user/detail', 'post', req)
 export const updateUser = (req: UpdateUserRequest) => tui.request<unknown>('/auth/user/update', 'post', req)
-export const bindUserSign = (req: BindUserSignRequest) => tui.request<unknown>('/auth/bind/userSign', 'post', req)
+export const bindUserSign = (req: BindUserSignRequest) =>
+  tui.request<unknown>('/auth/bind/userSign', 'post', req)
 export const loginBind = (req?: LooseRequest) => tui.request<unknown>('/auth/login/bind', 'post', req)
 export const loginCallback = (req?: LooseRequest) => tui.request<unknown>('/auth/login/callback', 'get', req)
 export const toLogout = (req?: LooseRequest) => tui.request<unknown>('/auth/login/logout', 'get', req)
@@ -89,7 +92,8 @@ export const checkRealStatus = () => tui.request<unknown>('/common/checkAuthReal
 export const newAuthReal = (req: AuthRealRequest) =>
   tui.request<ResultData<number> | null>('/auth/new/authReal', 'post', req)
 export const toAuthReal = (req?: LooseRequest) => tui.request<unknown>('/auth/user/authReal', 'post', req)
-export const getRealSts = (req: FileNameRequest) => tui.request<StsCredentials>('/common/oss/real/sts', 'post', req)
+export const getRealSts = (req: FileNameRequest) =>
+  tui.request<StsCredentials>('/common/oss/real/sts', 'post', req)
 
 export interface OcrForm {
   id_card_side: 'front' | 'back'
@@ -212,12 +216,15 @@ export interface WithdrawRequest {
   amount: number
 }
 
-export const getUnread = (req: UserCodeRequest) => tui.request<{ count?: number } | null>('/msg/unreadCount', 'get', req)
+export const getUnread = (req: UserCodeRequest) =>
+  tui.request<{ count?: number } | null>('/msg/unreadCount', 'get', req)
 export const getNotices = (req: NoticesRequest) => tui.request<ListData<NoticeRow>>('/msg', 'post', req)
 export const getFocusCount = (req: UserCodeRequest) =>
   tui.request<ResultData<number> | null>('/user/beFocus/count', 'get', req)
-export const getSlotCount = (req?: Partial<UserCodeRequest>) => tui.request<SlotCounts | null>('/user/slotCount', 'get', req)
-export const getRateList = (req: RateListRequest) => tui.request<ListData<RateRow>>('/user/rate/list', 'post', req)
+export const getSlotCount = (req?: Partial<UserCodeRequest>) =>
+  tui.request<SlotCounts | null>('/user/slotCount', 'get', req)
+export const getRateList = (req: RateListRequest) =>
+  tui.request<ListData<RateRow>>('/user/rate/list', 'post', req)
 export const getConfigFee = () => tui.request<FeeConfig | null>('/config/fee', 'get')
 export const getAgreement = (req: { keys: AgreementKey | string }) =>
   tui.request<ListData<AgreementRow>>('/config/agreement', 'get', req)

@@ -21,12 +21,15 @@ describe('hmacSha1Base64', () => {
 })
 
 describe('base64Utf8 and randomUUID', () => {
-  it.each([['', ''], ['f', 'Zg=='], ['fo', 'Zm8='], ['foo', 'Zm9v'], ['沙盒', Buffer.from('沙盒').toString('base64')]])(
-    'base64Utf8(%j) = %j',
-    (text, b64) => {
-      expect(base64Utf8(text)).toBe(b64)
-    },
-  )
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['沙盒', Buffer.from('沙盒').toString('base64')],
+  ])('base64Utf8(%j) = %j', (text, b64) => {
+    expect(base64Utf8(text)).toBe(b64)
+  })
 
   it('randomUUID gives version-4 identifiers', () => {
     expect(randomUUID()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)

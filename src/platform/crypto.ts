@@ -22,7 +22,9 @@ export function base64Utf8(text: string): string {
 /** Base64 of HMAC-SHA1(key, message), both taken as UTF-8. */
 export async function hmacSha1Base64(key: string, message: string): Promise<string> {
   const enc = new TextEncoder()
-  const cryptoKey = await subtle().importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
+  const cryptoKey = await subtle().importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, [
+    'sign',
+  ])
   const digest = await subtle().sign('HMAC', cryptoKey, enc.encode(message))
   return bytesToBase64(new Uint8Array(digest))
 }

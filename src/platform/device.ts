@@ -9,7 +9,9 @@ export interface Device {
 }
 
 function userAgent(): string {
-  return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string' ? navigator.userAgent : ''
+  return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string'
+    ? navigator.userAgent
+    : ''
 }
 
 export const webDevice: Device = {
@@ -27,7 +29,9 @@ export const webDevice: Device = {
     return apple ? apple[1] : ''
   },
   origin() {
-    return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+    return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+      ? location.origin
+      : ''
   },
 }
 

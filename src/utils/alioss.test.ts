@@ -90,7 +90,9 @@ describe('uploadFile', () => {
     const expires = Date.parse(doc.expiration)
     expect(expires).toBeGreaterThanOrEqual(before + 87600)
     expect(expires).toBeLessThanOrEqual(after + 87600)
-    expect(form.get('Signature')).toBe(createHmac('sha1', cred.accessKeySecret).update(policy).digest('base64'))
+    expect(form.get('Signature')).toBe(
+      createHmac('sha1', cred.accessKeySecret).update(policy).digest('base64'),
+    )
 
     expect(fb.showLoading).toHaveBeenCalledWith('请稍候...', true)
     expect(fb.hideLoading).toHaveBeenCalledTimes(1)
@@ -117,7 +119,10 @@ describe('uploadFile', () => {
 
   it.each([
     ['a transport failure', new Error('network down')],
-    ['a refusal of the storage (HTTP 403)', { status: 403, text: '<Error><Code>AccessDenied</Code></Error>' }],
+    [
+      'a refusal of the storage (HTTP 403)',
+      { status: 403, text: '<Error><Code>AccessDenied</Code></Error>' },
+    ],
   ])('fails on %s and hides the indicator', async (_name, reply) => {
     storageReply(reply)
     await expect(uploadFile(png, 'n.png')).rejects.toMatchObject({ status: false })
@@ -134,4 +139,3 @@ describe('uploadCard', () => {
     expect(asked.map((r) => r.url)).toEqual(['/api/common/oss/real/sts', '/api/common/oss/create/sts'])
   })
 })
-

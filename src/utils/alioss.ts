@@ -29,7 +29,8 @@ export interface UploadResult {
 export type UploadSource = { path?: string; file?: Blob | null; format?: string } | Blob | null | undefined
 
 /** The creation credentials endpoint (used by `uploadFile`). */
-export const getOssSts = (req: FileNameRequest) => tui.request<StsCredentials>('/common/oss/create/sts', 'post', req)
+export const getOssSts = (req: FileNameRequest) =>
+  tui.request<StsCredentials>('/common/oss/create/sts', 'post', req)
 
 /** The upload policy as compact JSON: `expiration` first, then the one size condition. */
 export function buildPolicy(now: number = Date.now()): string {
@@ -100,8 +101,17 @@ async function upload(
   } catch (err) {
     throw { status: false, err } satisfies UploadResult
   }
-  if (!reply || typeof reply !== 'object' || reply.code !== 0 || !reply.data || typeof reply.data !== 'object') {
-    throw { status: false, err: (reply && typeof reply === 'object' && reply.msg) || '凭证获取失败' } satisfies UploadResult
+  if (
+    !reply ||
+    typeof reply !== 'object' ||
+    reply.code !== 0 ||
+    !reply.data ||
+    typeof reply.data !== 'object'
+  ) {
+    throw {
+      status: false,
+      err: (reply && typeof reply === 'object' && reply.msg) || '凭证获取失败',
+    } satisfies UploadResult
   }
   const cred = reply.data
   const file = fileOf(source)

@@ -57,7 +57,9 @@ export function percentageFormat(ratio: number | string | null | undefined): str
   const sign = hundredths < 0 ? '-' : ''
   const abs = Math.abs(hundredths)
   const whole = Math.floor(abs / 100)
-  const frac = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const frac = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return sign + whole + (frac ? '.' + frac : '')
 }
 

@@ -10,7 +10,11 @@ const fb = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => ({ feedback: fb }))
 const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn(), depth: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigator: nav }))
-const dev = vi.hoisted(() => ({ platform: vi.fn(() => 'web'), model: vi.fn(() => ''), origin: () => 'http://app.test' }))
+const dev = vi.hoisted(() => ({
+  platform: vi.fn(() => 'web'),
+  model: vi.fn(() => ''),
+  origin: () => 'http://app.test',
+}))
 vi.mock('@/platform/device', () => ({ device: dev }))
 
 import { tui, setTransport, NetworkError, type Transport, type TransportRequest } from './tui'
@@ -22,7 +26,9 @@ let sent: TransportRequest[] = []
 function replyWith(status: number, text: string, delayMs = 0): Transport {
   return (req) => {
     sent.push(req)
-    return delayMs ? new Promise((r) => setTimeout(() => r({ status, text }), delayMs)) : Promise.resolve({ status, text })
+    return delayMs
+      ? new Promise((r) => setTimeout(() => r({ status, text }), delayMs))
+      : Promise.resolve({ status, text })
   }
 }
 
@@ -70,7 +76,10 @@ describe('request: what the server receives', () => {
   it.each([
     [{ assetId: 5 }, '/api/asset/detail?assetId=5'],
     [{ a: undefined, b: null, keyword: '红 &蓝' }, '/api/asset/detail?keyword=%E7%BA%A2+%26%E8%93%9D'],
-    [{ page: { pageNumber: 1, pageSize: 10 } }, '/api/asset/detail?page=%7B%22pageNumber%22%3A1%2C%22pageSize%22%3A10%7D'],
+    [
+      { page: { pageNumber: 1, pageSize: 10 } },
+      '/api/asset/detail?page=%7B%22pageNumber%22%3A1%2C%22pageSize%22%3A10%7D',
+    ],
     [undefined, '/api/asset/detail'],
   ])('GET puts fields in the query: %j', async (data, url) => {
     setTransport(replyWith(200, '{"code":0}'))
@@ -100,22 +109,25 @@ describe('request: replies', () => {
     expect(fb.toast).not.toHaveBeenCalled()
   })
 
-  it.each([10103, -401, '10103'])('code %j ends the session before the caller sees the reply', async (code) => {
-    const user = useUserStore()
-    user.SET_TOKEN('t1')
-    user.SET_USERCODE('U1')
-    user.SET_USERINFO({ token: 't1', userCode: 'U1' })
-    user.SET_ART({ assetId: 7 })
-    storage.set('inviter', 'INV')
-    setTransport(replyWith(200, JSON.stringify({ code, msg: '登录已过期' })))
-    const res = await tui.request<unknown>('/x', 'post')
-    expect(res.msg).toBe('登录已过期')
-    expect(tui.getToken()).toBe('')
-    expect(tui.isLogin()).toBe(false)
-    expect(localStorage.length).toBe(0)
-    expect([user.token, user.userCode, user.userInfo]).toEqual(['', '', ''])
-    expect(user.selectedArt).toEqual({ assetId: 7 })
-  })
+  it.each([10103, -401, '10103'])(
+    'code %j ends the session before the caller sees the reply',
+    async (code) => {
+      const user = useUserStore()
+      user.SET_TOKEN('t1')
+      user.SET_USERCODE('U1')
+      user.SET_USERINFO({ token: 't1', userCode: 'U1' })
+      user.SET_ART({ assetId: 7 })
+      storage.set('inviter', 'INV')
+      setTransport(replyWith(200, JSON.stringify({ code, msg: '登录已过期' })))
+      const res = await tui.request<unknown>('/x', 'post')
+      expect(res.msg).toBe('登录已过期')
+      expect(tui.getToken()).toBe('')
+      expect(tui.isLogin()).toBe(false)
+      expect(localStorage.length).toBe(0)
+      expect([user.token, user.userCode, user.userInfo]).toEqual(['', '', ''])
+      expect(user.selectedArt).toEqual({ assetId: 7 })
+    },
+  )
 
   it('keeps the session on other failure codes', async () => {
     storage.set('token', 't1')
@@ -127,7 +139,9 @@ describe('request: replies', () => {
   it('a lost network shows the network toast, rejects with NetworkError and leaves no indicator', async () => {
     setTransport(() => Promise.reject(new TypeError('Failed to fetch')))
     await expect(tui.request('/x', 'post', {}, false, false, false)).rejects.toBeInstanceOf(NetworkError)
-    expect(fb.toast).toHaveBeenCalledWith(expect.objectContaining({ text: '网络不给力，请稍后再试~', duration: 2000 }))
+    expect(fb.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text: '网络不给力，请稍后再试~', duration: 2000 }),
+    )
     expect(indicatorOn()).toBe(false)
   })
 })
@@ -236,7 +250,11 @@ describe('helpers', () => {
       confirmColor: '#5677fc',
       confirmText: '确定',
     })
-    expect(fb.modal.mock.calls[1][0]).toMatchObject({ title: '标题', confirmColor: '#f00', confirmText: '好的' })
+    expect(fb.modal.mock.calls[1][0]).toMatchObject({
+      title: '标题',
+      confirmColor: '#f00',
+      confirmText: '好的',
+    })
     expect(answers).toEqual([true, false])
   })
 

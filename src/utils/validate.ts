@@ -20,7 +20,12 @@ export function verifyIdentity(id: string | null | undefined, today: Date = new 
   const month = Number(id.slice(10, 12))
   const day = Number(id.slice(12, 14))
   const birth = new Date(Date.UTC(year, month - 1, day))
-  if (year < 1900 || birth.getUTCFullYear() !== year || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) {
+  if (
+    year < 1900 ||
+    birth.getUTCFullYear() !== year ||
+    birth.getUTCMonth() !== month - 1 ||
+    birth.getUTCDate() !== day
+  ) {
     return false
   }
   if (birth.getTime() > Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) return false

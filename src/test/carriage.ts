@@ -1,0 +1,33 @@
+// Records what the request client sends, for the endpoint families' carriage tests.
+import { setTransport, type TransportRequest } from '@/utils/tui'
+
+export interface Carried {
+  method: 'GET' | 'POST'
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: Record<string, string>
+}
+
+/** Calls `fn` with a transport that answers {code:0} and returns what went over the wire. */
+export async function carried(fn: () => Promise<unknown>): Promise<Carried> {
+  let seen: TransportRequest | undefined
+  const prev = setTransport(async (req) => {
+    seen = req
+    return { status: 200, text: '{"code":0,"msg":"","data":null}' }
+  })
+  try {
+    await fn()
+  } finally {
+    setTransport(prev)
+  }
+  if (!seen) throw new Error('nothing was sent')
+  const url = new URL(seen.url, 'http://app.test')
+  return {
+    method: seen.method,
+    path: url.pathname.replace(/^\/api/, ''),
+    query: Object.fromEntries(url.searchParams),
+    body: typeof seen.body === 'string' ? JSON.parse(seen.body) : seen.body,
+    headers: seen.headers,
+  }
+}
