@@ -46,14 +46,14 @@ export function formatNumber(count: number | string | null | undefined): string 
 }
 
 /**
- * A ratio given as a fraction of 1 (0.05) as its per-cent figure ("5"), at most two decimals.
- * "0" when absent or not a number.
+ * A ratio as the server sends it, in per cent (5 = 5 %), as its per-cent figure with at most
+ * two decimals ("5", "2.5", "0.35"). "0" when absent or not a number.
  */
 export function percentageFormat(ratio: number | string | null | undefined): string {
   if (ratio === null || ratio === undefined || ratio === '') return '0'
   const n = Number(ratio)
   if (!Number.isFinite(n)) return '0'
-  const hundredths = Math.round(n * 10000)
+  const hundredths = Math.round(Number((n * 100).toPrecision(12)))
   const sign = hundredths < 0 ? '-' : ''
   const abs = Math.abs(hundredths)
   const whole = Math.floor(abs / 100)
