@@ -1,8 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
 import './app/theme.css'
 import App from './app/App.vue'
 import { TUI_KEY } from './app/keys'

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { useOverlayBack } from '@/app/overlay'
+import {
+  currentRoute,
+  navigator,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  parseUrl,
+  resetNavigator,
+  start,
+  type HistoryPort,
+  type HistoryState,
+} from './navigator'
+
+const log: string[] = []
+
+/** A screen that logs its four hooks and keeps a counter and an optional popup in its own state. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const popup = ref(false)
+      useOverlayBack(popup)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () =>
+        h('div', { class: `screen-${name}` }, [
+          h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value)),
+          h('button', { class: 'open', onClick: () => (popup.value = true) }),
+          popup.value ? h('div', { class: 'popup' }) : null,
+        ])
+    },
+  })
+}
+
+vi.mock('@/app/screens', () => {
+  const defs = ['/pages/home/home', '/pages/a/a', '/pages/b/b', '/pages/center/center'].map((path) => ({
+    path,
+    title: path,
+    component: () => Promise.resolve({ default: screen(path.split('/')[2]) }),
+  }))
+  return {
+    appConfig: { entry: '/pages/home/home' },
+    screens: defs,
+    findScreen: (p: string) => defs.find((d) => d.path === p),
+  }
+})
+
+// App.vue imports the real screen table only through the navigator, which is mocked above.
+const { default: App } = await import('@/app/App.vue')
+
+/** A browser history stand-in that records what the stack asked of it. */
+function fakeHistory(hash = '') {
+  const calls: string[] = []
+  let pop: ((s: HistoryState | null) => void) | null = null
+  const port: HistoryPort = {
+    push: (s, h) => calls.push(`push ${s.lumora} ${h}`),
+    replace: (s, h) => calls.push(`replace ${s.lumora} ${h}`),
+    go: (d) => calls.push(`go ${d}`),
+    currentHash: () => hash,
+    onPop: (l) => (pop = l),
+  }
+  return { port, calls, browserBack: (s: HistoryState | null) => pop!(s) }
+}
+
+let wrapper: VueWrapper | null = null
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+async function boot(hash = '') {
+  const history = fakeHistory(hash)
+  await start(history.port)
+  wrapper = mount(App, { attachTo: document.body })
+  await settle()
+  return history
+}
+
+function visible(): string[] {
+  return wrapper!
+    .findAll('.screen-host')
+    .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    .map((w) => w.attributes('data-route'))
+}
+
+beforeEach(() => {
+  resetNavigator()
+  log.length = 0
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('screen stack', () => {
+  it('opens the entry screen and runs load then show', async () => {
+    const { calls } = await boot()
+    expect(navigator.depth()).toBe(1)
+    expect(log).toEqual(['home:load:{}', 'home:show'])
+    expect(calls).toEqual(['replace 0 #/pages/home/home', 'push 1 #/pages/home/home'])
+  })
+
+  it('push covers the screen below, which keeps its state until it is on top again', async () => {
+    const { calls } = await boot()
+    await wrapper!.find('.screen-home .inc').trigger('click')
+    log.length = 0
+    await navigator.push('/pages/a/a?x=1&y=')
+    await settle()
+    expect(log).toEqual(['home:hide', 'a:load:{"x":"1","y":""}', 'a:show'])
+    expect(navigator.depth()).toBe(2)
+    expect(calls.at(-1)).toBe('push 2 #/pages/a/a?x=1&y=')
+    expect(currentRoute()).toEqual({ path: '/pages/a/a', query: { x: '1', y: '' } })
+
+    log.length = 0
+    await navigator.back()
+    await settle()
+    expect(log).toEqual(['a:hide', 'a:unload', 'home:show'])
+    expect(calls.at(-1)).toBe('go -1')
+    expect(wrapper!.find('.screen-home .inc').text()).toBe('1')
+    expect(wrapper!.find('.screen-a').exists()).toBe(false)
+    expect(visible()).toEqual(['/pages/home/home'])
+  })
+
+  it('replace unloads the top screen and takes its place in the history', async () => {
+    const { calls } = await boot()
+    await navigator.push('/pages/a/a')
+    await settle()
+    log.length = 0
+    await navigator.replace('/pages/b/b?id=7')
+    await settle()
+    expect(log).toEqual(['a:hide', 'a:unload', 'b:load:{"id":"7"}', 'b:show'])
+    expect(navigator.depth()).toBe(2)
+    expect(calls.at(-1)).toBe('replace 2 #/pages/b/b?id=7')
+  })
+
+  it('back(2) pops two screens and shows the one below them', async () => {
+    await boot()
+    await navigator.push('/pages/a/a')
+    await navigator.push('/pages/b/b')
+    await settle()
+    log.length = 0
+    await navigator.back(2)
+    await settle()
+    expect(log).toEqual(['b:hide', 'b:unload', 'a:unload', 'home:show'])
+    expect(navigator.depth()).toBe(1)
+  })
+
+  it.each([
+    ['push', () => navigator.push('/pages/nowhere/nowhere')],
+    ['replace', () => navigator.replace('/pages/nowhere/nowhere?a=1')],
+    ['back on the bottom screen', () => navigator.back()],
+  ])('%s opens nothing and leaves the history alone', async (_name, act) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { calls } = await boot()
+    const before = [...calls]
+    log.length = 0
+    await act()
+    await settle()
+    expect(navigator.depth()).toBe(1)
+    expect(log).toEqual([])
+    expect(calls).toEqual(before)
+    warn.mockRestore()
+  })
+
+  it('a tab switch pushes a new instance even when that tab is already on the stack', async () => {
+    await boot()
+    await navigator.push('/pages/center/center')
+    await navigator.push('/pages/a/a')
+    await navigator.push('/pages/center/center')
+    await settle()
+    expect(navigator.depth()).toBe(4)
+    expect(wrapper!.findAll('.screen-center')).toHaveLength(2)
+  })
+
+  it('keeps query values as written (screens decode their own)', () => {
+    expect(parseUrl('/pages/webView/webView?url=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1&k=a+b')).toEqual({
+      path: '/pages/webView/webView',
+      query: { url: 'https%3A%2F%2Fx.cn%2Fa%3Fb%3D1', k: 'a+b' },
+    })
+    expect(parseUrl('pages/a/a')).toEqual({ path: '/pages/a/a', query: {} })
+  })
+})
+
+describe('address hash and browser back', () => {
+  it('a deep link opens that screen above the entry screen, which is created only when it comes back', async () => {
+    const { calls } = await boot('/pages/a/a?assetId=5')
+    expect(navigator.depth()).toBe(2)
+    expect(log).toEqual(['a:load:{"assetId":"5"}', 'a:show'])
+    expect(calls).toEqual(['replace 0 #/pages/home/home', 'push 1 #/pages/home/home', 'push 2 #/pages/a/a?assetId=5'])
+    log.length = 0
+    await navigator.back()
+    await settle()
+    expect(log).toEqual(['home:load:{}', 'a:hide', 'a:unload', 'home:show'])
+  })
+
+  it('a hash naming the entry screen opens it with its query', async () => {
+    await boot('/pages/home/home?inviter=AB12')
+    expect(navigator.depth()).toBe(1)
+    expect(log).toEqual(['home:load:{"inviter":"AB12"}', 'home:show'])
+  })
+
+  it('the browser back pops one screen; our own history.go is not taken for a second one', async () => {
+    const h = await boot()
+    await navigator.push('/pages/a/a')
+    await navigator.push('/pages/b/b')
+    await settle()
+    h.browserBack({ lumora: 2 })
+    await settle()
+    expect(navigator.depth()).toBe(2)
+    await navigator.back()
+    await settle()
+    h.browserBack({ lumora: 1 }) // the popstate that our go(-1) causes
+    await settle()
+    expect(navigator.depth()).toBe(1)
+  })
+
+  it('the browser back closes an open popup first and keeps the screen', async () => {
+    const h = await boot()
+    await navigator.push('/pages/a/a')
+    await settle()
+    await wrapper!.find('.screen-a .open').trigger('click')
+    expect(wrapper!.find('.screen-a .popup').exists()).toBe(true)
+    h.browserBack({ lumora: 1 })
+    await settle()
+    expect(wrapper!.find('.screen-a .popup').exists()).toBe(false)
+    expect(navigator.depth()).toBe(2)
+    expect(h.calls.at(-1)).toBe('push 2 #/pages/a/a')
+    h.browserBack({ lumora: 1 })
+    await settle()
+    expect(navigator.depth()).toBe(1)
+  })
+
+  it('the browser back on the quit screen stays in the app', async () => {
+    const h = await boot()
+    h.browserBack({ lumora: 0 })
+    await settle()
+    expect(navigator.depth()).toBe(1)
+    expect(h.calls.at(-1)).toBe('push 1 #/pages/home/home')
+    expect(log).toEqual(['home:load:{}', 'home:show'])
+  })
+
+  it('an address typed by hand opens that screen', async () => {
+    const h = await boot()
+    ;(h.port as { currentHash: () => string }).currentHash = () => '/pages/b/b?k=1'
+    h.browserBack(null)
+    await settle()
+    expect(currentRoute()).toEqual({ path: '/pages/b/b', query: { k: '1' } })
+  })
+})
+
+describe('Android back key', () => {
+  it('closes a popup, then pops screens, and refuses on the quit screen', async () => {
+    await boot()
+    await navigator.push('/pages/a/a')
+    await settle()
+    await wrapper!.find('.screen-a .open').trigger('click')
+    expect(navigator.onBackPress()).toBe(true)
+    await settle()
+    expect(wrapper!.find('.screen-a .popup').exists()).toBe(false)
+    expect(navigator.depth()).toBe(2)
+    expect(navigator.onBackPress()).toBe(true)
+    await settle()
+    expect(navigator.depth()).toBe(1)
+    expect(navigator.onBackPress()).toBe(false)
+  })
+
+  it('a popup left open on a covered screen does not swallow the back of the screen above', async () => {
+    await boot()
+    await wrapper!.find('.screen-home .open').trigger('click')
+    await navigator.push('/pages/a/a')
+    await settle()
+    expect(navigator.onBackPress()).toBe(true)
+    await settle()
+    expect(navigator.depth()).toBe(1)
+    expect(wrapper!.find('.screen-home .popup').exists()).toBe(true)
+  })
+})
