@@ -1,0 +1,181 @@
+// Order and payment endpoints.
+import { z } from 'zod'
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../lib/context'
+import { flatPage, id, limitOffset, route } from '../lib/contract'
+import { fail, ok } from '../lib/envelope'
+import { nowSec } from '../db/index'
+import { originOf, publicUrl } from '../lib/urls'
+import {
+  ORDER_STATUSES,
+  cancelOrder,
+  checkPayable,
+  createFixed,
+  orderList,
+  payByWallet,
+  pickOrder,
+  receiveOrder,
+  requestReturn,
+  sendOrder,
+  sweepExpired,
+} from '../services/orders'
+import { issuePayTicket } from '../services/cards'
+import { answer } from '../services/wallet'
+
+const orderNo = z.string().min(1).max(64)
+const statusFilter = z.union([z.enum(ORDER_STATUSES), z.literal('')])
+
+/** How often unpaid and undelivered orders are checked against their deadlines. */
+export const SWEEP_INTERVAL_MS = 15_000
+
+export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db } = ctx
+
+  const timer = setInterval(() => {
+    try {
+      sweepExpired(db, nowSec())
+    } catch (err) {
+      process.stderr.write(`order sweep failed: ${(err as Error).message}\n`)
+    }
+  }, SWEEP_INTERVAL_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  route(app, ctx, { method: 'POST', url: '/order/createFixed', body: z.strictObject({ assetId: id }) }, ({ body, user }) =>
+    answer(() => ({ orderNo: createFixed(db, user.id, body.assetId, nowSec()).order_no })),
+  )
+
+  route(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/order/payment',
+      body: z.strictObject({
+        orderNo,
+        amount: z.number().int().nonnegative(),
+        assetName: z.string(),
+        payMethod: z.enum(['PaidWalle:', 'PaidCard:']),
+        userCode: z.string(),
+        agreementNo: z.string().optional(),
+      }),
+    },
+    ({ body, user, req }) => {
+      if (body.userCode !== user.user_code) return fail('用户信息不一致')
+      if (body.payMethod === 'PaidWalle:') {
+        return answer(() => {
+          payByWallet(db, user.id, body.orderNo, body.amount, nowSec())
+          return {}
+        })
+      }
+      if (!body.agreementNo) return fail('请选择支付银行卡')
+      const agreementNo = body.agreementNo
+      return answer(() => {
+        const now = nowSec()
+        checkPayable(db, body.orderNo, user.id, body.amount, now)
+        const ticket = issuePayTicket(db, user.id, body.orderNo, agreementNo, body.amount, now)
+        return { payContent: `${originOf(req)}/bank/pay?ticket=${encodeURIComponent(ticket)}` }
+      })
+    },
+  )
+
+  for (const [url, side] of [
+    ['/order/buy/list', 'buy'],
+    ['/order/sell/list', 'sell'],
+  ] as const) {
+    route(
+      app,
+      ctx,
+      { method: 'POST', url, body: z.strictObject({ ...flatPage, orderStatus: statusFilter }) },
+      ({ body, user, req }) => {
+        const { limit, offset } = limitOffset(body)
+        const rows = orderList(db, user.id, side, body.orderStatus, limit, offset, nowSec()).map((r) => ({
+          ...r,
+          assetUrl: publicUrl(req, r.assetUrl),
+          sellerPhotoUrl: publicUrl(req, r.sellerPhotoUrl),
+          buyerPhotoUrl: publicUrl(req, r.buyerPhotoUrl),
+        }))
+        return ok({ list: rows })
+      },
+    )
+  }
+
+  route(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/order/cancel',
+      body: z.strictObject({ orderNo, buyOrSellType: z.string(), cancelReason: z.string().max(500) }),
+    },
+    ({ body, user }) => answer(() => cancelOrder(db, user.id, body.orderNo, body.cancelReason, nowSec())),
+  )
+
+  route(app, ctx, { method: 'POST', url: '/order/asset/get', body: z.strictObject({ orderNo }) }, ({ body, user, req }) =>
+    answer(() => {
+      const s = pickOrder(db, user.id, body.orderNo)
+      return { ...s, shipmentEmailScreenshot: publicUrl(req, s.shipmentEmailScreenshot) }
+    }),
+  )
+
+  route(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/order/asset/send',
+      body: z.strictObject({
+        orderNo,
+        shipmentType: z.enum(['EMAIL', 'WP']),
+        shipmentEmailScreenshot: z.string().max(2000),
+        buyerEmail: z.string().max(200),
+        shipmentWp: z.string().max(2000),
+        ShipmentPassword: z.string().max(200),
+      }),
+    },
+    ({ body, user }) =>
+      answer(() =>
+        sendOrder(
+          db,
+          user.id,
+          body.orderNo,
+          {
+            shipmentType: body.shipmentType,
+            shipmentEmailScreenshot: body.shipmentEmailScreenshot,
+            buyerEmail: body.buyerEmail,
+            shipmentWp: body.shipmentWp,
+            shipmentPassword: body.ShipmentPassword,
+          },
+          nowSec(),
+        ),
+      ),
+  )
+
+  route(app, ctx, { method: 'POST', url: '/order/asset/receive', body: z.strictObject({ orderNo }) }, ({ body, user }) =>
+    answer(() => {
+      receiveOrder(db, user.id, body.orderNo, nowSec())
+      return {}
+    }),
+  )
+
+  route(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/order/return',
+      body: z.strictObject({
+        orderNo,
+        buyerNickname: z.string().max(200),
+        sellerNickname: z.string().max(200),
+        returnReason: z.string().max(1000),
+        returnImageUrl: z.string().max(10000),
+        assetName: z.string().max(500),
+      }),
+    },
+    ({ body, user }) =>
+      answer(() =>
+        requestReturn(db, user.id, body.orderNo, { returnReason: body.returnReason, returnImageUrl: body.returnImageUrl }, nowSec()),
+      ),
+  )
+}

@@ -1,0 +1,280 @@
+// Wallet rules: how a sale's price is split, how a withdrawal is charged, and the
+// ledger that moves money between accounts. Every amount is an integer number of fen.
+// Each movement is a set of ledger rows whose amounts sum to zero across accounts,
+// so the money in the system is conserved to the fen; outside money enters and leaves
+// through the BANK account.
+
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index'
+
+/** Accounts that belong to the marketplace itself rather than to a user. */
+export const PLATFORM_ACCOUNT = '@platform'
+export const ESCROW_ACCOUNT = '@escrow'
+export const BANK_ACCOUNT = '@bank'
+
+export type TxType =
+  | 'DEPOSIT'
+  | 'DRAW'
+  | 'PAY'
+  | 'PROFIT_ORDER'
+  | 'PROFIT_BROKER'
+  | 'PROFIT_CREATOR'
+  | 'PLATFORM_FEE'
+  | 'PERSONAL_TAX'
+  | 'DRAW_FEE'
+  | 'RETURN_TAX'
+
+/** A fee configuration with ratios in per cent (5 = 5 %) and the fixed fees in fen. */
+export interface FeeRates {
+  firstTradeRatio: number
+  creatorBenefitRatio: number
+  agentBenefitRatio: number
+  tradeFixedFee: number
+  drawFixedFee: number
+  incomeTaxRatio: number
+}
+
+/** fen × percent, rounded half up to the fen, without floating-point drift. */
+export function percentOf(fen: number, percent: number): number {
+  if (!Number.isFinite(percent) || percent <= 0 || fen <= 0) return 0
+  // percent carried as hundredths of a per cent (basis points)
+  const bp = BigInt(Math.round(percent * 100))
+  return Number((BigInt(fen) * bp + 5000n) / 10000n)
+}
+
+export interface SaleSplitInput {
+  price: number
+  rates: FeeRates
+  /** the creator earns a share: a resale of a copyright-certified work by someone else */
+  creatorShare: boolean
+  /** a broker earns a share: the first sale by a user whom a broker invited */
+  brokerShare: boolean
+}
+
+export interface SaleSplit {
+  platformFee: number
+  fixedFee: number
+  creatorShare: number
+  brokerShare: number
+  sellerNet: number
+}
+
+/**
+ * Splits a price. Deductions never exceed the price: when they would, they are cut in
+ * the order broker, creator, fixed fee, platform fee, so the seller never goes negative.
+ */
+export function splitSale({ price, rates, creatorShare, brokerShare }: SaleSplitInput): SaleSplit {
+  let left = price
+  const take = (want: number): number => {
+    const got = Math.max(0, Math.min(want, left))
+    left -= got
+    return got
+  }
+  const platformFee = take(percentOf(price, rates.firstTradeRatio))
+  const fixedFee = take(Math.max(0, Math.round(rates.tradeFixedFee)))
+  const creator = take(creatorShare ? percentOf(price, rates.creatorBenefitRatio) : 0)
+  const broker = take(brokerShare ? percentOf(price, rates.agentBenefitRatio) : 0)
+  return { platformFee, fixedFee, creatorShare: creator, brokerShare: broker, sellerNet: left }
+}
+
+export interface WithdrawalCharge {
+  fee: number
+  tax: number
+  /** what reaches the card */
+  net: number
+}
+
+/**
+ * The charge on a withdrawal of `amount` fen. `drawFixedFee` is read as a per-cent ratio
+ * of the amount (the screens read it through the same percentage helper as the ratios),
+ * `incomeTaxRatio` likewise.
+ */
+export function withdrawalCharge(amount: number, rates: FeeRates): WithdrawalCharge {
+  const fee = Math.min(amount, percentOf(amount, rates.drawFixedFee))
+  const tax = Math.min(amount - fee, percentOf(amount, rates.incomeTaxRatio))
+  return { fee, tax, net: amount - fee - tax }
+}
+
+export const MIN_WITHDRAWAL = 10000
+
+export type WithdrawalRefusal = 'below-minimum' | 'beyond-balance' | null
+
+export function checkWithdrawal(amount: number, available: number): WithdrawalRefusal {
+  if (!Number.isInteger(amount) || amount < MIN_WITHDRAWAL) return 'below-minimum'
+  if (amount > available) return 'beyond-balance'
+  return null
+}
+
+// ---- the ledger ----
+
+/** Thrown inside a transaction to refuse an operation; the message is shown to the user. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 1,
+  ) {
+    super(message)
+  }
+}
+
+export interface LedgerLeg {
+  account: string
+  amount: number
+  txType: TxType
+}
+
+export function ensureAccount(db: Db, account: string): void {
+  db.prepare('INSERT OR IGNORE INTO wallets (account, total, locked) VALUES (?, 0, 0)').run(account)
+}
+
+export function newMoveId(): string {
+  return randomBytes(8).toString('hex')
+}
+
+/**
+ * Writes one movement: the legs must sum to zero. A user account must keep
+ * total - locked >= 0 after a debit; otherwise the whole movement is refused
+ * (call it inside the caller's transaction so the refusal rolls everything back).
+ */
+export function move(db: Db, legs: LedgerLeg[], orderNo: string | null, at: number): string {
+  const real = legs.filter((l) => l.amount !== 0)
+  const sum = real.reduce((s, l) => s + l.amount, 0)
+  if (sum !== 0 || real.some((l) => !Number.isInteger(l.amount))) {
+    throw new Error('unbalanced ledger movement')
+  }
+  const moveId = newMoveId()
+  const debit = db.prepare(
+    `UPDATE wallets SET total = total + @amount
+     WHERE account = @account AND (account = '@bank' OR total - locked + @amount >= 0)`,
+  )
+  const log = db.prepare(
+    `INSERT INTO wallet_logs (move_id, account, amount, tx_type, order_no, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  for (const leg of real) {
+    ensureAccount(db, leg.account)
+    const r = debit.run({ account: leg.account, amount: leg.amount })
+    if (r.changes !== 1) throw new Refusal('钱包余额不足')
+    log.run(moveId, leg.account, leg.amount, leg.txType, orderNo, at)
+  }
+  return moveId
+}
+
+export interface Balance {
+  total: number
+  locked: number
+}
+
+export function balanceOf(db: Db, account: string): Balance {
+  const row = db.prepare('SELECT total, locked FROM wallets WHERE account = ?').get(account) as
+    | Balance
+    | undefined
+  return row ?? { total: 0, locked: 0 }
+}
+
+/** The sum of all accounts, the bank's included: zero unless money was made or lost. */
+export function ledgerImbalance(db: Db): number {
+  const a = db.prepare('SELECT COALESCE(SUM(total), 0) AS s FROM wallets').get() as { s: number }
+  return a.s
+}
+
+/** Every account's total equals its opening balance plus its ledger rows. */
+export function ledgerMismatches(db: Db): string[] {
+  const rows = db
+    .prepare(
+      `SELECT w.account, w.total, COALESCE(SUM(l.amount), 0) AS logged
+       FROM wallets w LEFT JOIN wallet_logs l ON l.account = w.account
+       GROUP BY w.account HAVING w.total != logged`,
+    )
+    .all() as { account: string }[]
+  return rows.map((r) => r.account)
+}
+
+export interface FeeConfigRow {
+  first_trade_ratio: number
+  creator_benefit_ratio: number
+  agent_benefit_ratio: number
+  trade_fixed_fee: number
+  draw_fixed_fee: number
+  income_tax_ratio: number
+}
+
+export function feeRates(db: Db): FeeRates {
+  const r = db.prepare('SELECT * FROM fee_config WHERE id = 1').get() as FeeConfigRow | undefined
+  return {
+    firstTradeRatio: r?.first_trade_ratio ?? 0,
+    creatorBenefitRatio: r?.creator_benefit_ratio ?? 0,
+    agentBenefitRatio: r?.agent_benefit_ratio ?? 0,
+    tradeFixedFee: r?.trade_fixed_fee ?? 0,
+    drawFixedFee: r?.draw_fixed_fee ?? 0,
+    incomeTaxRatio: r?.income_tax_ratio ?? 0,
+  }
+}
+
+/** Money coming in from outside (a seeded balance, a deposit): bank to the account. */
+export function deposit(db: Db, account: string, amount: number, at: number): void {
+  move(
+    db,
+    [
+      { account: BANK_ACCOUNT, amount: -amount, txType: 'DEPOSIT' },
+      { account, amount, txType: 'DEPOSIT' },
+    ],
+    null,
+    at,
+  )
+}
+
+export interface WithdrawOutcome {
+  charge: WithdrawalCharge
+}
+
+/** Withdraws `amount` fen from a user's account to the bank, less fee and tax. */
+export function withdraw(db: Db, account: string, amount: number, at: number): WithdrawOutcome {
+  return db.transaction(() => {
+    const b = balanceOf(db, account)
+    const refusal = checkWithdrawal(amount, b.total - b.locked)
+    if (refusal === 'below-minimum') throw new Refusal('最低提现100元')
+    if (refusal === 'beyond-balance') throw new Refusal('可提现余额不足')
+    const charge = withdrawalCharge(amount, feeRates(db))
+    move(
+      db,
+      [
+        { account, amount: -charge.net, txType: 'DRAW' },
+        { account, amount: -charge.fee, txType: 'DRAW_FEE' },
+        { account, amount: -charge.tax, txType: 'PERSONAL_TAX' },
+        { account: PLATFORM_ACCOUNT, amount: charge.fee + charge.tax, txType: 'DRAW_FEE' },
+        { account: BANK_ACCOUNT, amount: charge.net, txType: 'DRAW' },
+      ],
+      null,
+      at,
+    )
+    return { charge }
+  })()
+}
+
+export interface WalletLogRow {
+  amount: number
+  txType: string
+  created: { seconds: number }
+}
+
+export function walletLogs(db: Db, account: string, limit: number, offset: number): WalletLogRow[] {
+  const rows = db
+    .prepare(
+      `SELECT amount, tx_type, created_at FROM wallet_logs WHERE account = ?
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(account, limit, offset) as { amount: number; tx_type: string; created_at: number }[]
+  return rows.map((r) => ({ amount: r.amount, txType: r.tx_type, created: { seconds: r.created_at } }))
+}
+
+/** Runs a rule and answers its result, or the refusal's message as a failed envelope. */
+export function answer<T>(fn: () => T): { code: number; msg: string; data: unknown } {
+  try {
+    const data = fn()
+    return { code: 0, msg: 'success', data: data ?? null }
+  } catch (err) {
+    if (err instanceof Refusal) return { code: err.code, msg: err.message, data: null }
+    throw err
+  }
+}
