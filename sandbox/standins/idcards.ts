@@ -3,6 +3,8 @@
 // portrait side), so recognition survives the app re-encoding the photo as PNG.
 
 import QRCode from 'qrcode'
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../lib/context'
 import sharp from 'sharp'
 import { SAMPLE_CARDS, sampleCard, type SampleCard } from '../services/identity'
 
@@ -143,3 +145,19 @@ export function cardPictureUrl(key: string, side: CardSide): string {
 }
 
 export { SAMPLE_CARDS }
+
+/** Serves the sample cards: GET /sandbox/idcards/<key>-front.png and -back.png. */
+export default function idcardPictures(app: FastifyInstance, _ctx: SandboxContext): void {
+  app.get('/sandbox/idcards/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file
+    const m = /^([a-z0-9]+)-(front|back)\.png$/.exec(file)
+    const picture = m ? cardPicture(m[1]!, m[2] as CardSide) : undefined
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+    const png = await picture
+    return reply
+      .type('image/png')
+      .header('cache-control', 'no-cache')
+      .header('content-disposition', `inline; filename="${file}"`)
+      .send(png)
+  })
+}
