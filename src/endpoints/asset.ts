@@ -126,7 +126,7 @@ export interface SearchRequest extends FlatPageRequest {
   keyword: string
 }
 export interface FocusRequest {
-  atUserCode: string
+  atUserCode: string | number
 }
 export interface UserRow {
   userCode: string
