@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import tuiReport from './tuiReport.vue'
+
+const session = reactive({ token: 't', userCode: 'U1' })
+vi.mock('@/session/user', () => ({ useUserStore: () => session }))
+
+const asset = vi.hoisted(() => ({ complainArt: vi.fn() }))
+vi.mock('@/endpoints/asset', () => asset)
+
+const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
+vi.mock('@/platform/picker', () => picker)
+
+const oss = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+vi.mock('@/utils/alioss', () => oss)
+
+const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
+vi.mock('@/utils/tips', () => tips)
+
+const tui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/utils/tui', () => ({ tui, default: tui }))
+
+let uuid = 0
+vi.mock('@/utils/format', () => ({ getUUID: () => 'uuid-' + ++uuid }))
+
+function picked(name: string) {
+  return { path: 'blob:' + name, file: new File(['x'], name + '.png', { type: 'image/png' }), format: 'png' }
+}
+
+/** Each pick answers the next picture; each upload stores it under the proposed name. */
+function pickerGives(...names: string[]) {
+  for (const n of names) picker.pickImages.mockResolvedValueOnce([picked(n)])
+}
+oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({ status: true, data: { url: 'https://m/' + name }, err: '' }))
+
+function make() {
+  return mount(tuiReport, { props: { report: true, assetId: 42 }, attachTo: document.body })
+}
+const body = () => document.body
+const thumbs = () => Array.from(body().querySelectorAll<HTMLImageElement>('.tui-report__pic img')).map((i) => i.getAttribute('src'))
+const addTile = () => body().querySelector<HTMLElement>('.tui-report__add')
+const click = async (el: Element | null) => {
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+const byText = (text: string) =>
+  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text) ?? null
+async function typeText(text: string) {
+  const area = body().querySelector('textarea') as HTMLTextAreaElement
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+async function addPictures(...names: string[]) {
+  pickerGives(...names)
+  for (let i = 0; i < names.length; i++) await click(addTile())
+}
+
+beforeEach(() => {
+  uuid = 0
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+afterEach(() => vi.useRealTimers())
+
+describe('evidence pictures', () => {
+  it('uploads under a fresh name with the picked format and hides the add tile at three', async () => {
+    make()
+    await addPictures('a', 'b', 'c')
+    expect(oss.uploadFile.mock.calls.map((c) => c[1])).toEqual(['uuid-1.png', 'uuid-2.png', 'uuid-3.png'])
+    expect(picker.pickImages).toHaveBeenCalledWith(expect.objectContaining({ count: 1 }))
+    expect(thumbs()).toEqual(['https://m/uuid-1.png', 'https://m/uuid-2.png', 'https://m/uuid-3.png'])
+    expect(addTile()).toBeNull()
+  })
+
+  it('deleting the second of three keeps the first and the third, and lets a fourth in', async () => {
+    make()
+    await addPictures('a', 'b', 'c')
+    await click(body().querySelectorAll('.tui-report__pic')[1])
+    expect(body().textContent).toContain('是否删除此张图片?')
+    await click(byText('确定'))
+    expect(thumbs()).toEqual(['https://m/uuid-1.png', 'https://m/uuid-3.png'])
+    await addPictures('d')
+    expect(thumbs()).toEqual(['https://m/uuid-1.png', 'https://m/uuid-3.png', 'https://m/uuid-4.png'])
+  })
+
+  it('"取消" in the confirmation deletes nothing', async () => {
+    make()
+    await addPictures('a')
+    await click(body().querySelector('.tui-report__pic'))
+    await click(byText('取消'))
+    expect(thumbs()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a failed upload', () => oss.uploadFile.mockRejectedValueOnce({ status: false, err: 'x' })],
+    ['a picker with no choice', () => picker.pickImages.mockReset().mockResolvedValueOnce([])],
+  ])('%s adds nothing and shows nothing', async (_n, arrange) => {
+    make()
+    pickerGives('a')
+    arrange()
+    await click(addTile())
+    expect(thumbs()).toEqual([])
+    expect(tips.showTips).not.toHaveBeenCalled()
+  })
+})
+
+describe('submit', () => {
+  it.each([
+    ['no text, pictures uploaded', '', ['a'], '请填写举报内容'],
+    ['text, no picture', '抄袭', [], '请上传凭证'],
+    ['nothing at all', '', [], '请填写举报内容'],
+  ])('%s: tip and nothing sent', async (_n, text, pics, tip) => {
+    make()
+    await addPictures(...pics)
+    await typeText(text)
+    await click(byText('提交'))
+    expect(tips.showTips).toHaveBeenCalledWith(tip)
+    expect(asset.complainArt).not.toHaveBeenCalled()
+  })
+
+  it('sends the report with the pictures as JSON text, then empties the form and asks to close 1500 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    asset.complainArt.mockResolvedValue({ code: 0, msg: '', data: null })
+    const w = make()
+    await addPictures('a', 'b')
+    await typeText('盗图')
+    await click(byText('提交'))
+    expect(asset.complainArt).toHaveBeenCalledWith({
+      assetId: 42,
+      complainText: '盗图',
+      complainType: 'NFT',
+      userCode: 'U1',
+      complainImageUrl: JSON.stringify([{ complainImageUrl: 'https://m/uuid-1.png' }, { complainImageUrl: 'https://m/uuid-2.png' }]),
+    })
+    expect(tui.showLoading).toHaveBeenCalled()
+    expect(tui.hideLoading).toHaveBeenCalled()
+    expect(tips.showTips).toHaveBeenCalledWith('举报成功')
+    expect(thumbs()).toEqual([])
+    expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe('')
+    expect(w.emitted('cancel')).toBeUndefined()
+    vi.advanceTimersByTime(1500)
+    expect(w.emitted('cancel')).toHaveLength(1)
+  })
+
+  it('a refusal shows the server message and keeps the form', async () => {
+    asset.complainArt.mockResolvedValue({ code: 500, msg: '举报过于频繁', data: null })
+    const w = make()
+    await addPictures('a')
+    await typeText('盗图')
+    await click(byText('提交'))
+    expect(tips.showTips).toHaveBeenCalledWith('举报过于频繁')
+    expect(thumbs()).toHaveLength(1)
+    expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe('盗图')
+    expect(w.emitted('cancel')).toBeUndefined()
+  })
+
+  it('a lost network still removes the blocking indicator, and the failure goes to the global handler', async () => {
+    asset.complainArt.mockRejectedValue(new Error('network'))
+    const errors: unknown[] = []
+    mount(tuiReport, {
+      props: { report: true, assetId: 42 },
+      attachTo: document.body,
+      global: { config: { errorHandler: (e) => void errors.push(e) } },
+    })
+    await addPictures('a')
+    await typeText('盗图')
+    await click(byText('提交'))
+    expect(tui.hideLoading).toHaveBeenCalled()
+    expect(errors).toHaveLength(1)
+    expect(tips.showTips).not.toHaveBeenCalled()
+  })
+})
+
+describe('closing', () => {
+  it('the close icon asks the host to close; the dialog does not hide itself', async () => {
+    const w = make()
+    await click(body().querySelector('.tui-report__close'))
+    expect(w.emitted('cancel')).toHaveLength(1)
+    expect(body().querySelector('.tui-report')).not.toBeNull()
+  })
+})
