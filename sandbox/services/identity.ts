@@ -1,4 +1,9 @@
-// Identity rules: the resident identity number check and the sandbox's sample cards.
+// Identity rules: the resident identity number check, the sandbox's sample cards,
+// OCR tokens and the daily count of OCR contradictions, and real-name authentication.
+
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index'
+import { Refusal } from './wallet'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
@@ -73,4 +78,77 @@ export const SAMPLE_CARDS: readonly SampleCard[] = [
 
 export function sampleCard(key: string): SampleCard | undefined {
   return SAMPLE_CARDS.find((c) => c.key === key)
+}
+
+// ---- real-name authentication ----
+
+
+/** Reported OCR contradictions allowed per day before real-name submissions stop. */
+export const DAILY_OCR_ERRORS = 5
+const OCR_TOKEN_TTL = 30 * 86400
+
+/** The calendar day in China (UTC+8), where the count resets at 0:00. */
+export function chinaDay(now: number): string {
+  return new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+export function issueOcrToken(db: Db, userId: number, now: number): string {
+  const token = `24.${randomBytes(16).toString('hex')}.${OCR_TOKEN_TTL}.${now}`
+  db.prepare('INSERT INTO ocr_tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    now,
+    now + OCR_TOKEN_TTL,
+  )
+  return token
+}
+
+export function reportOcrError(db: Db, userId: number, now: number): number {
+  db.prepare('INSERT INTO ocr_errors (user_id, day, created_at) VALUES (?, ?, ?)').run(userId, chinaDay(now), now)
+  return ocrErrorsToday(db, userId, now)
+}
+
+export function ocrErrorsToday(db: Db, userId: number, now: number): number {
+  const r = db.prepare('SELECT COUNT(*) AS n FROM ocr_errors WHERE user_id = ? AND day = ?').get(userId, chinaDay(now)) as {
+    n: number
+  }
+  return r.n
+}
+
+/** Age in whole years on the given day, from the birth date in the number. */
+export function ageOn(idNumber: string, now: number): number {
+  const today = chinaDay(now)
+  const y = Number(today.slice(0, 4))
+  const md = today.slice(5, 7) + today.slice(8, 10)
+  const birthMd = idNumber.slice(10, 14)
+  return y - Number(idNumber.slice(6, 10)) - (md < birthMd ? 1 : 0)
+}
+
+/**
+ * Real-name authentication: the name must look like a name, the number must be a valid
+ * resident identity number of a person aged 18 to 60, and not be used by another account.
+ * An account keeps the identity it was authenticated with.
+ */
+export function authenticate(db: Db, userId: number, realName: string, idCard: string, now: number): void {
+  const name = realName.trim()
+  const id = idCard.trim()
+  if (!name) throw new Refusal('请填写姓名')
+  if (!isPlausibleName(name)) throw new Refusal('请输入正确的姓名')
+  if (!isValidIdNumber(id)) throw new Refusal('请输入正确的身份证号')
+  const age = ageOn(id, now)
+  if (age < 18 || age > 60) throw new Refusal('应政策要求，低于18岁，高于60岁的用户无法提供服务')
+  db.transaction(() => {
+    const me = db.prepare('SELECT is_real, real_name, id_card FROM users WHERE id = ?').get(userId) as {
+      is_real: number
+      real_name: string
+      id_card: string
+    }
+    if (me.is_real) {
+      if (me.real_name === name && me.id_card === id) return
+      throw new Refusal('您已完成实名认证，身份信息不可修改')
+    }
+    const taken = db.prepare('SELECT 1 FROM users WHERE id_card = ? AND id != ? AND is_real = 1').get(id, userId)
+    if (taken) throw new Refusal('该身份证号已被其他账号认证')
+    db.prepare('UPDATE users SET is_real = 1, real_name = ?, id_card = ? WHERE id = ?').run(name, id, userId)
+  })()
 }
