@@ -43,6 +43,7 @@ vi.mock('@/app/screens', () => {
   const defs = ['/pages/home/home', '/pages/a/a', '/pages/b/b', '/pages/center/center'].map((path) => ({
     path,
     title: path,
+    isQuit: path === '/pages/home/home',
     component: () => Promise.resolve({ default: screen(path.split('/')[2]) }),
   }))
   return {
@@ -254,6 +255,25 @@ describe('address hash and browser back', () => {
     h.browserBack(null)
     await settle()
     expect(currentRoute()).toEqual({ path: '/pages/b/b', query: { k: '1' } })
+  })
+})
+
+describe('back on a bottom screen that is not the quit screen', () => {
+  it.each([
+    ['navigator.back()', async () => void (await navigator.back())],
+    ['the browser back', async (h: ReturnType<typeof fakeHistory>) => h.browserBack({ lumora: 0 })],
+    ['the Android back key', async () => void expect(navigator.onBackPress()).toBe(true)],
+  ])('%s opens the entry screen in its place', async (_name, act) => {
+    const h = await boot()
+    await navigator.replace('/pages/a/a')
+    await settle()
+    log.length = 0
+    await act(h)
+    await settle()
+    expect(navigator.depth()).toBe(1)
+    expect(currentRoute()?.path).toBe('/pages/home/home')
+    expect(log).toEqual(['a:hide', 'a:unload', 'home:load:{}', 'home:show'])
+    expect(h.calls.at(-1)).toMatch(/ 1 #\/pages\/home\/home$/)
   })
 })
 

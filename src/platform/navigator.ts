@@ -196,7 +196,7 @@ async function doPush(url: string, mode: 'push' | 'silent' = 'push'): Promise<vo
   else syncHash('replace')
 }
 
-async function doReplace(url: string): Promise<void> {
+async function doReplace(url: string, writeHistory = true): Promise<void> {
   const inst = makeInstance(url)
   if (!inst) return
   await materialize(inst)
@@ -207,7 +207,14 @@ async function doReplace(url: string): Promise<void> {
   } else {
     stack.push(inst)
   }
-  syncHash('replace')
+  if (writeHistory) syncHash('replace')
+}
+
+/** Back on the bottom screen: the quit screen stays (the web edition cannot leave); any other opens the entry screen. */
+function bottomBack(): Promise<void> | null {
+  const t = top()
+  if (stack.length !== 1 || !t || t.def.isQuit) return null
+  return doReplace(appConfig.entry, false)
 }
 
 /** Pops `n` screens (keeping at least one) and shows the new top. */
@@ -228,6 +235,12 @@ async function popScreens(n: number): Promise<number> {
 
 async function doBack(delta: number): Promise<void> {
   const n = Math.max(1, Math.floor(Number(delta) || 1))
+  const atBottom = bottomBack()
+  if (atBottom) {
+    await atBottom
+    syncHash('replace')
+    return
+  }
   const popped = await popScreens(n)
   if (popped > 0 && history) {
     selfPops++
@@ -276,7 +289,11 @@ function onPop(state: HistoryState | null): void {
   const target = Math.max(1, idx)
   void enqueue(async () => {
     await popScreens(depth - target)
-    if (idx < 1) syncHash('push') // the quit screen: stay in the app
+    if (idx < 1) {
+      // Below the bottom screen: stay in the app, on the entry screen.
+      await bottomBack()
+      syncHash('push')
+    }
   })
 }
 
@@ -348,7 +365,7 @@ export const navigator: Navigator = {
   depth: () => stack.length,
   onBackPress() {
     if (closeTopOverlay()) return true
-    if (stack.length <= 1) return false
+    if (stack.length <= 1 && (!top() || top()!.def.isQuit)) return false
     void navigator.back()
     return true
   },

@@ -1,0 +1,182 @@
+/**
+ * Helpers for the browser walks: a fresh sandbox per test file, headless Chromium at a phone viewport,
+ * the session set as the app sets it, and the requests the app sent as the sandbox recorded them.
+ */
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, afterEach, expect, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSandbox } from '../sandbox/server'
+
+export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
+
+/** One API request as the sandbox recorded it (path without the /api prefix). */
+export interface SentRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  at: string
+}
+
+export interface Violation {
+  method: string
+  path: string
+  field: string
+  message: string
+}
+
+export interface OpenApp {
+  page: Page
+  context: BrowserContext
+  sandbox: Sandbox
+  /** Closes this phone context (the sandbox and the browser close after the file). */
+  close(): Promise<void>
+}
+
+export const PHONE = { width: 390, height: 844 }
+export const DEMO_PASSWORD = 'Lumora2026'
+
+let sandboxStart: Promise<Sandbox> | null = null
+let browserStart: Promise<Browser> | null = null
+const openPages = new Set<Page>()
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim().split('\n')[0]
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+  }
+}
+
+function browser(): Promise<Browser> {
+  browserStart ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  })
+  return browserStart
+}
+
+/** The fresh sandbox of this test file (started on first use). */
+export function sandbox(): Promise<Sandbox> {
+  sandboxStart ??= startSandbox({ port: 0, fresh: true, appDir: inject('appDir') })
+  return sandboxStart
+}
+
+/** The app's address for a route, e.g. appUrl(sb, '/pages/login/login'). */
+export function appUrl(sb: Sandbox, hashPath = ''): string {
+  return `${sb.url}/h5/${hashPath ? '#' + (hashPath.startsWith('/') ? hashPath : '/' + hashPath) : ''}`
+}
+
+/** Opens the app in a new phone context, at `hashPath` (a route with query) or the entry screen. */
+export async function openApp(hashPath = ''): Promise<OpenApp> {
+  const [sb, b] = await Promise.all([sandbox(), browser()])
+  const context = await b.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  openPages.add(page)
+  await page.goto(appUrl(sb, hashPath))
+  await page.locator('.screen-host').first().waitFor()
+  return {
+    page,
+    context,
+    sandbox: sb,
+    async close() {
+      openPages.delete(page)
+      await context.close()
+    },
+  }
+}
+
+/** The route in the address hash, e.g. '/pages/login/login' (query left off unless `withQuery`). */
+export function routeOf(page: Page, withQuery = false): string {
+  const hash = new URL(page.url()).hash.replace(/^#/, '')
+  return withQuery ? hash : hash.split('?')[0]
+}
+
+/**
+ * Signs in as a demo account through the API and stores the session as the app does
+ * (local storage keys token, userInfo, userCode as JSON), then reloads the page.
+ */
+export async function loginAs(page: Page, phone: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  const sb = await sandbox()
+  const res = await fetch(`${sb.url}/api/auth/login/pass`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: '' },
+    body: JSON.stringify({ phone, password, loginType: 'pwd' }),
+  })
+  const reply = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (reply.code !== 0 || !reply.data?.token) throw new Error(`login of ${phone} refused: ${reply.msg}`)
+  await page.evaluate((record) => {
+    localStorage.setItem('userInfo', JSON.stringify(record))
+    localStorage.setItem('userCode', JSON.stringify(record.userCode ?? ''))
+    localStorage.setItem('token', JSON.stringify(record.token))
+  }, reply.data)
+  await page.reload()
+  await page.locator('.screen-host').first().waitFor()
+  return reply.data
+}
+
+/** The API requests the app sent to `path` (e.g. '/asset/list/sale'), oldest first; all when no path. */
+export async function sent(sb: Sandbox, path?: string): Promise<SentRequest[]> {
+  const res = await fetch(`${sb.url}/sandbox/api/requests`)
+  const list = (await res.json()) as SentRequest[]
+  return path ? list.filter((r) => r.path === path) : list
+}
+
+/** Forgets the recorded requests. */
+export async function clearSent(sb: Sandbox): Promise<void> {
+  await fetch(`${sb.url}/sandbox/api/requests`, { method: 'DELETE' })
+}
+
+/** The latest SMS / e-mail code the sandbox sent to `phone`. */
+export async function latestCode(sb: Sandbox, phone: string): Promise<string> {
+  const res = await fetch(`${sb.url}/sandbox/api/codes?phone=${encodeURIComponent(phone)}`)
+  const body = (await res.json()) as unknown
+  const text = typeof body === 'string' ? body : JSON.stringify(body)
+  return /\d{6}/.exec(text)?.[0] ?? ''
+}
+
+/** Fails when the app sent anything the server interface does not allow. */
+export async function expectNoViolations(sb: Sandbox): Promise<void> {
+  const res = await fetch(`${sb.url}/sandbox/api/violations`)
+  const list = (await res.json()) as Violation[]
+  expect(list).toEqual([])
+}
+
+// A failing walk leaves a screenshot of every open page in test-results/.
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state !== 'fail') return
+  const dir = resolve(import.meta.dirname, '..', 'test-results')
+  mkdirSync(dir, { recursive: true })
+  let i = 0
+  for (const page of openPages) {
+    const name = `${ctx.task.file?.name.replace(/[^\w.-]+/g, '_') ?? 'e2e'}-${ctx.task.name.replace(/[^\w.-]+/g, '_')}-${i++}.png`
+    await page.screenshot({ path: join(dir, name), animations: 'disabled' }).catch(() => {})
+  }
+})
+
+afterAll(async () => {
+  for (const page of openPages) await page.context().close().catch(() => {})
+  openPages.clear()
+  if (browserStart) await (await browserStart).close().catch(() => {})
+  if (sandboxStart) await (await sandboxStart).close().catch(() => {})
+  browserStart = null
+  sandboxStart = null
+})

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, routeOf, sent, type OpenApp } from './harness'
+
+let app: OpenApp | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+/** The screen on top: the one visible screen host. */
+const topScreen = (a: OpenApp) => a.page.locator('.screen-host:visible').last()
+
+describe('shell', () => {
+  it('without a session "个人主页" leads to the login screen, and back returns to the home screen', async () => {
+    app = await openApp()
+    const { page } = app
+    expect(routeOf(page)).toBe('/pages/home/home')
+    await page.getByRole('button', { name: '个人主页' }).tap()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/login/login')
+    await expect.poll(() => topScreen(app!).getByText('短信登录').first().isVisible()).toBe(true)
+
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/home/home')
+    await expect.poll(() => page.getByRole('button', { name: '艺术大厅' }).isVisible()).toBe(true)
+  })
+
+  it('a shared link opens the artwork screen, and the browser back returns to the home screen', async () => {
+    app = await openApp('/pages/hotArtDetail/hotArtDetail?assetId=5')
+    const { page, sandbox } = app
+    expect(routeOf(page, true)).toBe('/pages/hotArtDetail/hotArtDetail?assetId=5')
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/hotArtDetail/hotArtDetail')
+    await expect.poll(async () => (await sent(sandbox, '/asset/detail')).map((r) => r.query.assetId)).toContain('5')
+
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/home/home')
+    expect(await page.locator('.screen-host').count()).toBe(1)
+  })
+
+  it('a tab switch pushes the tab screen, and the browser back pops it again', async () => {
+    app = await openApp()
+    const { page } = app
+    await page.getByRole('button', { name: '中古' }).tap()
+    await page.waitForURL(/#\/pages\/bazaar\/bazaar$/)
+    expect(await page.locator('.screen-host').count()).toBe(2)
+    // tapping the showing tab does nothing
+    await topScreen(app).getByRole('button', { name: '中古' }).tap()
+    expect(await page.locator('.screen-host').count()).toBe(2)
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    expect(await page.locator('.screen-host').count()).toBe(1)
+  })
+
+  it('the back on the home screen stays in the app', async () => {
+    app = await openApp()
+    const { page } = app
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    expect(await page.locator('.screen-host:visible').getAttribute('data-route')).toBe('/pages/home/home')
+  })
+
+  it('the embedded page screen has a white system title bar whose back arrow returns', async () => {
+    app = await openApp()
+    const { page } = app
+    await page.evaluate(() => {
+      location.hash = '#/pages/webView/webView?url=' + encodeURIComponent(location.origin + '/explorer')
+    })
+    await page.waitForURL(/webView/)
+    const bar = topScreen(app).locator('.system-title-bar')
+    await bar.waitFor()
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
+    expect((await bar.textContent())?.trim()).toBe('')
+    await bar.getByRole('button', { name: '返回' }).tap()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+  })
+})
