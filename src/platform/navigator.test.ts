@@ -90,7 +90,7 @@ function visible(): string[] {
   return wrapper!
     .findAll('.screen-host')
     .filter((w) => (w.element as HTMLElement).style.display !== 'none')
-    .map((w) => w.attributes('data-route'))
+    .map((w) => w.attributes('data-route') ?? '')
 }
 
 beforeEach(() => {
