@@ -77,7 +77,7 @@ describe('the OCR stand-in', () => {
     expect(body.words_result).toEqual({})
   })
 
-  it.each([
+  it.each<[string, { token?: string; image?: string }, number]>([
     ['an unknown access token', { token: 'nope' }, 110],
     ['an empty access token', { token: '' }, 110],
     ['an image that is not base64', { image: 'data:image/png;base64,***' }, 216201],
