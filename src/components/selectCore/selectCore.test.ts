@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import artSelect from '@/components/artSelect/artSelect.vue'
-import ArtSelect from '@/components/ArtSelect/ArtSelect.vue'
+import ArtSelect from '@/components/selectCore/ArtSelect.vue'
 import cSelect from '@/components/cSelect/cSelect.vue'
 
 const options = [

@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import blindTemplate from './blindTemplate.vue'
+
+vi.mock('@/session/user', () => ({ useUserStore: () => ({ token: '', userCode: '' }) }))
+vi.mock('@/endpoints/asset', () => ({ artLike: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigator: nav }))
+
+beforeEach(() => vi.clearAllMocks())
+const stubs = { global: { stubs: { teleport: true } } }
+
+describe('blindTemplate', () => {
+  it('data card: name, price, owner and like text; a tap opens the detail screen without a query', async () => {
+    const w = mount(blindTemplate, {
+      props: { listData: [{ assetId: 3, name: '盲盒一号', sellPriceFormat: '9.90', ownerNickname: '阿哲', assetLikeInfoFormat: 0 }] },
+      ...stubs,
+    })
+    expect(w.find('.blind-card__price').text()).toBe('￥9.90')
+    expect(w.find('.blind-card__like').text()).toBe('0')
+    await w.find('.blind-card__name').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/hotArtDetail/hotArtDetail')
+  })
+
+  it.each([
+    ['立即上架', '/pages/create/components/artworkUp'],
+    ['重新提交申请', '/pages/create/views/copyrightUp'],
+    ['销毁盲盒', null],
+    ['取消', null],
+  ])('sample card drawer entry "%s" opens %s', async (entry, url) => {
+    const w = mount(blindTemplate, { props: { listData: [{ assetId: 0 }], sample: true }, ...stubs })
+    expect(w.text()).toContain('已出售')
+    await w.find('[aria-label="更多"]').trigger('click')
+    const popup = w.findAllComponents({ name: 'van-popup' }).at(-1)!
+    expect(popup.props('show')).toBe(true)
+    await w.findAll('button').find((b) => b.text() === entry)!.trigger('click')
+    expect(nav.push.mock.calls).toEqual(url ? [[url]] : [])
+    if (entry !== '销毁盲盒') expect(popup.props('show')).toBe(false)
+  })
+})
