@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import ReturnScreen from './return.vue'
+
+const session = reactive({ token: 't', userCode: 'ME' })
+vi.mock('@/session/user', () => ({ useUserStore: () => session }))
+
+const order = vi.hoisted(() => ({ returnOder: vi.fn() }))
+vi.mock('@/endpoints/order', () => order)
+
+const user = vi.hoisted(() => ({ getUserDetail: vi.fn() }))
+vi.mock('@/endpoints/user', () => user)
+
+const hooks = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void> }))
+const nav = vi.hoisted(() => ({
+  navigator: { push: vi.fn(), back: vi.fn() },
+  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onUnload: vi.fn(),
+  useScreen: () => null,
+}))
+vi.mock('@/platform/navigator', () => nav)
+
+const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
+vi.mock('@/platform/picker', () => picker)
+
+const oss = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+vi.mock('@/utils/alioss', () => oss)
+
+const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
+vi.mock('@/utils/tips', () => tips)
+
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+const ROW = { orderNo: 'R-1', assetName: '100% 原创', assetUrl: 'https://m/a.png', buyOrSellName: '画师青禾', totalPriceFormat: '88.00' }
+
+const body = () => document.body
+const click = async (el: Element | null | undefined) => {
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+const button = (t: string) => Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
+const thumbs = () => Array.from(body().querySelectorAll('.proof-pictures__item img')).map((i) => i.getAttribute('src'))
+const addTile = () => body().querySelector('.proof-pictures__add')
+async function typeReason(text: string) {
+  const area = body().querySelector('textarea') as HTMLTextAreaElement
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+async function addPictures(...names: string[]) {
+  for (const n of names) {
+    picker.pickImages.mockResolvedValueOnce([{ path: 'blob:' + n, file: new File(['x'], n + '.png', { type: 'image/png' }), format: 'png' }])
+    await click(addTile())
+  }
+}
+
+async function open(query: Record<string, string> = { info: encodeURIComponent(JSON.stringify(ROW)) }) {
+  const w = mount(ReturnScreen, { attachTo: document.body })
+  for (const fn of hooks.load) fn(query)
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hooks.load.length = 0
+  document.body.innerHTML = ''
+  user.getUserDetail.mockResolvedValue(ok({ nickname: '收藏家林夕' }))
+  oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({ status: true, data: { url: 'https://m/' + name }, err: '' }))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('opening', () => {
+  it('shows the handed row and asks for the user details', async () => {
+    await open()
+    expect(body().textContent).toContain('100% 原创')
+    expect(body().textContent).toContain('88.00 CNY')
+    expect(body().textContent).toContain('￥88.00')
+    expect(user.getUserDetail).toHaveBeenCalledWith({ userCode: 'ME' })
+  })
+
+  it.each([['missing', {}], ['broken', { info: '%7B%22orderNo' }]])('a %s row shows an empty form', async (_n, query) => {
+    await open(query)
+    expect(body().textContent).toContain('申请退款')
+    expect(button('提交')).toBeDefined()
+  })
+})
+
+describe('evidence pictures', () => {
+  it('takes up to three; deleting the first keeps the second and third and lets a fourth in', async () => {
+    await open()
+    await addPictures('a', 'b', 'c')
+    expect(addTile()).toBeNull()
+    await click(body().querySelectorAll('.proof-pictures__item')[0])
+    await click(button('确定'))
+    expect(thumbs()).toEqual(expect.arrayContaining([expect.stringMatching(/\.png$/)]))
+    expect(thumbs()).toHaveLength(2)
+    const [second, third] = oss.uploadFile.mock.calls.slice(1).map((c) => 'https://m/' + c[1])
+    expect(thumbs()).toEqual([second, third])
+    await addPictures('d')
+    expect(thumbs()).toHaveLength(3)
+  })
+
+  it('"取消" keeps the picture', async () => {
+    await open()
+    await addPictures('a')
+    await click(body().querySelector('.proof-pictures__item'))
+    await click(button('取消'))
+    expect(thumbs()).toHaveLength(1)
+  })
+})
+
+describe('submitting', () => {
+  it.each<[string, string, string[], string]>([
+    ['no explanation', '', ['a'], '请填写退款说明'],
+    ['no pictures', '坏了', [], '请上传退款凭证'],
+    ['neither', '', [], '请填写退款说明'],
+  ])('%s is refused on the phone', async (_n, reason, pics, tip) => {
+    await open()
+    await typeReason(reason)
+    await addPictures(...pics)
+    await click(button('提交'))
+    expect(tips.showTips).toHaveBeenCalledWith(tip)
+    expect(order.returnOder).not.toHaveBeenCalled()
+  })
+
+  it('sends the fields, tips, empties the form and goes back 1500 ms later', async () => {
+    vi.useFakeTimers()
+    order.returnOder.mockResolvedValue(ok(null))
+    await open()
+    await typeReason('收到的源文件打不开')
+    await addPictures('a', 'b')
+    await click(button('提交'))
+    const urls = oss.uploadFile.mock.calls.map((c) => 'https://m/' + c[1])
+    expect(order.returnOder).toHaveBeenCalledWith({
+      orderNo: 'R-1',
+      buyerNickname: '收藏家林夕',
+      sellerNickname: '画师青禾',
+      returnReason: '收到的源文件打不开',
+      returnImageUrl: JSON.stringify(urls.map((u) => ({ returnImageUrl: u }))),
+      assetName: '100% 原创',
+    })
+    expect(tips.showTips).toHaveBeenCalledWith('退款申请成功,请等待审核')
+    expect(thumbs()).toEqual([])
+    expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe('')
+    vi.advanceTimersByTime(1499)
+    expect(nav.navigator.back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.navigator.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refusal shows the server message and keeps the explanation and the pictures', async () => {
+    order.returnOder.mockResolvedValue({ code: 40010, msg: '该订单不能退款', data: null })
+    await open()
+    await typeReason('打不开')
+    await addPictures('a')
+    await click(button('提交'))
+    expect(tips.showTips).toHaveBeenCalledWith('该订单不能退款')
+    expect(thumbs()).toHaveLength(1)
+    expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe('打不开')
+    expect(nav.navigator.back).not.toHaveBeenCalled()
+  })
+
+  it('asks for the user details again when they had not arrived', async () => {
+    user.getUserDetail.mockResolvedValueOnce({ code: 500, msg: 'x', data: null })
+    order.returnOder.mockResolvedValue(ok(null))
+    await open()
+    await typeReason('打不开')
+    await addPictures('a')
+    await click(button('提交'))
+    expect(user.getUserDetail).toHaveBeenCalledTimes(2)
+    expect(order.returnOder.mock.calls[0][0]).toMatchObject({ buyerNickname: '收藏家林夕' })
+  })
+
+  it('the explanation takes 200 characters and no more', async () => {
+    order.returnOder.mockResolvedValue(ok(null))
+    await open()
+    await typeReason('退'.repeat(205))
+    expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toHaveLength(200)
+    expect(body().textContent).toContain('200/200')
+    await addPictures('a')
+    await click(button('提交'))
+    expect(order.returnOder.mock.calls[0][0].returnReason).toBe('退'.repeat(200))
+  })
+})
