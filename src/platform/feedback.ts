@@ -1,7 +1,23 @@
 /** System feedback: short toast, confirm dialog and the one loading indicator. */
 import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The styles of toast and dialog without Vant's icon font (large, and it names an outside CDN):
+// the one icon in use, the success mark, is drawn as SVG below.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+const SUCCESS_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36">' +
+      '<path d="M7 18.5l7.5 7.5L29 11" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
 
 export interface ToastOptions {
   text: string
@@ -39,6 +55,7 @@ export const webFeedback: Feedback = {
       message: opts.text,
       duration: opts.duration,
       type: opts.success ? 'success' : 'text',
+      icon: opts.success ? SUCCESS_ICON : undefined,
       className: opts.className,
       position: opts.position ?? 'middle',
       wordBreak: 'break-word',
