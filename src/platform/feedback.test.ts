@@ -1,0 +1,61 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast, closeDialog } from 'vant'
+import { webFeedback as feedback } from './feedback'
+
+async function settle() {
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+}
+
+function visibleToast(): { text: string; classes: string } | null {
+  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((e) => e.style.display !== 'none')
+  return el ? { text: el.textContent ?? '', classes: el.className } : null
+}
+
+beforeEach(async () => {
+  closeToast(true)
+  closeDialog()
+  await settle()
+})
+
+describe('loading indicator and toasts', () => {
+  it('shows a blocking loading indicator and hides it', async () => {
+    feedback.showLoading('请稍候...', true)
+    await settle()
+    expect(visibleToast()).toMatchObject({ text: '请稍候...' })
+    expect(visibleToast()!.classes).toContain('van-toast--loading')
+    expect(document.querySelector('.van-toast--unclickable, .van-overlay')).not.toBeNull()
+    feedback.hideLoading()
+    await settle()
+    expect(visibleToast()).toBeNull()
+  })
+
+  it('a toast that replaced the indicator survives a late hide', async () => {
+    feedback.showLoading('请稍候...', true)
+    feedback.toast({ text: '网络不给力，请稍后再试~', duration: 2000 })
+    feedback.hideLoading()
+    await settle()
+    expect(visibleToast()).toMatchObject({ text: '网络不给力，请稍后再试~' })
+  })
+
+  it('the tips class reaches the toast element', async () => {
+    feedback.toast({ text: '请填写手机号', duration: 2000, className: 'lumora-tips' })
+    await settle()
+    expect(visibleToast()!.classes).toContain('lumora-tips')
+  })
+})
+
+describe('modal', () => {
+  it.each([
+    ['.van-dialog__confirm', true],
+    ['.van-dialog__cancel', false],
+  ])('tapping %s answers %j', async (button, answer) => {
+    const answered = feedback.modal({ title: '提示', content: '确认取消订单？', showCancel: true })
+    await settle()
+    expect(document.body.textContent).toContain('确认取消订单？')
+    document.querySelector<HTMLElement>(button)!.click()
+    await expect(answered).resolves.toBe(answer)
+  })
+})
