@@ -23,7 +23,7 @@ export interface SelectCoreProps {
   options?: SelectOption[]
   label?: string
   labelPlacement?: LabelPlacement
-  /** Width of the label column (`column` placement); a number is read as px. */
+  /** Width of the label column (`column` placement); a number is read as px of the 375-wide design. */
   labelWidth?: number | string
   placeholder?: string
   tips?: string

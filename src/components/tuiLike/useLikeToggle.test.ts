@@ -141,7 +141,7 @@ describe('tuiLike look', () => {
     const w = mount(tuiLike, { props: { assetId: 1, info, showNum, width: 80 } })
     const img = w.find('img')
     expect(img.attributes('src')).toBe(src)
-    expect(img.attributes('style')).toContain('width: 40px')
+    expect(img.attributes('style')).toContain('width: 0.4rem')
     expect(w.text()).toBe(text)
   })
 })
