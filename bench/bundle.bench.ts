@@ -1,0 +1,82 @@
+/**
+ * Bundle size: builds the app into a temporary folder and prints the gzip size of what the home screen loads
+ * first (entry JavaScript and CSS plus the home screen's chunk and their static imports, from the Vite
+ * manifest) and of the largest screen chunk. Target: home first load under 100 KB gzip.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const HOME = 'src/pages/home/home.vue'
+const TARGET_KB = 100
+
+/** The files a chunk loads up front: itself, its CSS and, recursively, its static imports. */
+export function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return seen
+  seen.add(chunk.file)
+  for (const css of chunk.css ?? []) seen.add(css)
+  for (const dep of chunk.imports ?? []) closure(manifest, dep, seen)
+  return seen
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+export default async function bundleBench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumora-bundle-'))
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    })
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+    const gz = new Map<string, number>()
+    const size = (file: string) => {
+      if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length)
+      return gz.get(file)!
+    }
+    const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + size(f), 0)
+
+    const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+    if (!entryKey) throw new Error('no entry in the manifest')
+    const entryFiles = closure(manifest, entryKey)
+    const homeFiles = closure(manifest, HOME, new Set(entryFiles))
+    const js = [...homeFiles].filter((f) => f.endsWith('.js'))
+    const css = [...homeFiles].filter((f) => f.endsWith('.css'))
+    const first = sum(homeFiles)
+
+    const screens = Object.entries(manifest)
+      .filter(([k, c]) => c.isDynamicEntry && k.startsWith('src/pages/'))
+      .map(([k, c]) => {
+        const own = closure(manifest, k, new Set(entryFiles))
+        for (const f of entryFiles) own.delete(f)
+        return { key: k, chunk: size(c.file), withImports: sum(own) }
+      })
+      .sort((a, b) => b.withImports - a.withImports)
+
+    console.info(`home first load: ${kb(first)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); target < ${TARGET_KB} KB: ${first < TARGET_KB * 1024 ? 'met' : 'NOT met'}`)
+    console.info(`  entry alone: ${kb(sum(entryFiles))} gzip`)
+    console.info(`screen chunks: ${screens.length}`)
+    for (const s of screens.slice(0, 3)) {
+      console.info(`  ${s.key}: chunk ${kb(s.chunk)}, with the imports it adds ${kb(s.withImports)} gzip`)
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
