@@ -148,9 +148,9 @@ export async function clearSent(sb: Sandbox): Promise<void> {
 /** The latest SMS / e-mail code the sandbox sent to `phone`. */
 export async function latestCode(sb: Sandbox, phone: string): Promise<string> {
   const res = await fetch(`${sb.url}/sandbox/api/codes?phone=${encodeURIComponent(phone)}`)
-  const body = (await res.json()) as unknown
-  const text = typeof body === 'string' ? body : JSON.stringify(body)
-  return /\d{6}/.exec(text)?.[0] ?? ''
+  const body = (await res.json()) as { code?: unknown } | string | null
+  if (body && typeof body === 'object' && body.code != null) return String(body.code)
+  return /\d{6}/.exec(typeof body === 'string' ? body : '')?.[0] ?? ''
 }
 
 /** Fails when the app sent anything the server interface does not allow. */
