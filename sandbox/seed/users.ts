@@ -40,9 +40,10 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
   )
   const insert = db.prepare(
     `INSERT INTO users (user_code, phone, nickname, password_hash, photo_url, background_url, description,
-       user_sign, is_real, real_name, id_card, email, inviter, point, register_from, created_at)
+       user_sign, is_real, real_name, id_card, email, inviter, point, register_from, total_cast_slot,
+       total_listed_slot, created_at)
      VALUES (@userCode, @phone, @nickname, @hash, @photo, @background, @description,
-       @userSign, @isReal, @realName, @idCard, @email, @inviter, @point, 'SEED', @createdAt)`,
+       @userSign, @isReal, @realName, @idCard, @email, @inviter, @point, 'SEED', @castSlots, @listedSlots, @createdAt)`,
   )
   const start = Math.floor(Date.now() / 1000) - 200 * 86400
   db.transaction(() => {
@@ -54,6 +55,9 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
         photo: pictures[i]!.photo,
         background: pictures[i]!.background,
         createdAt: start + i * 86400,
+        // creators carry many works
+        castSlots: u.userSign === 'Normal' ? 10 : 60,
+        listedSlots: u.userSign === 'Normal' ? 20 : 40,
       }),
     )
   })()

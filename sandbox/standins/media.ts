@@ -1,0 +1,86 @@
+// Public media: GET /media/<key> serves a stored object; `?x-oss-process=image/resize,...` answers it resized
+// (sharp, cached on disk).
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import sharp from 'sharp'
+import { createHash, randomBytes } from 'node:crypto'
+import { createReadStream, existsSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { open } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { SandboxContext } from '../lib/context'
+import { objectPath, sniffImage } from '../lib/oss'
+import { parseProcess } from '../lib/imageProcess'
+import { ossErrorXml } from './oss'
+
+const FIT = { fill: 'cover', lfit: 'inside', mfit: 'outside', pad: 'contain', fixed: 'fill' } as const
+const MEDIA_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
+  'cache-control': 'public, max-age=86400',
+}
+
+function notFound(reply: FastifyReply, status = 404, code = 'NoSuchKey', message = 'The specified key does not exist.') {
+  return reply
+    .code(status)
+    .type('application/xml')
+    .send(ossErrorXml(code, message, randomBytes(12).toString('hex').toUpperCase()))
+}
+
+export default async function media(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.get('/media/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*']
+    const file = objectPath(ctx.mediaDir, key)
+    // identity-card photos are kept for review, never served publicly
+    if (file && key.startsWith('idcard/')) return notFound(reply, 403, 'AccessDenied', 'You have no right to access this object.')
+    if (!file || !existsSync(file) || !statSync(file).isFile()) return notFound(reply)
+    const st = statSync(file)
+    const fh = await open(file, 'r')
+    const head = Buffer.alloc(16)
+    await fh.read(head, 0, 16, 0)
+    await fh.close()
+    const kind = sniffImage(head)
+    const process = (req.query as Record<string, unknown>)['x-oss-process']
+    reply.headers(MEDIA_HEADERS)
+    if (typeof process !== 'string' || process === '') {
+      const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply
+        .header('etag', etag)
+        .header('content-length', st.size)
+        .type(kind?.mime ?? 'application/octet-stream')
+        .send(createReadStream(file))
+    }
+    const op = parseProcess(process)
+    if (typeof op === 'string') return notFound(reply, 400, 'InvalidArgument', op)
+    if (!kind) return notFound(reply, 400, 'InvalidArgument', 'The object is not a picture.')
+    const fmt = op.format ?? (kind.mime === 'image/jpeg' ? 'jpg' : kind.mime === 'image/webp' ? 'webp' : 'png')
+    const cacheKey = createHash('sha256').update(`${key}\0${process}\0${st.size}\0${st.mtimeMs}`).digest('hex').slice(0, 40)
+    const cached = join(ctx.cacheDir, `${cacheKey}.${fmt}`)
+    const mime = fmt === 'jpg' ? 'image/jpeg' : `image/${fmt}`
+    const etag = `"${cacheKey.slice(0, 20)}"`
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    if (!existsSync(cached)) {
+      let img = sharp(file, { failOn: 'error', limitInputPixels: 50_000_000 }).rotate()
+      if (op.resize) {
+        img = img.resize({
+          width: op.resize.w,
+          height: op.resize.h,
+          fit: FIT[op.resize.mode],
+          position: 'centre',
+          withoutEnlargement: false,
+        })
+      }
+      const q = op.quality ?? 90
+      img = fmt === 'jpg' ? img.jpeg({ quality: q, mozjpeg: true }) : fmt === 'webp' ? img.webp({ quality: q }) : img.png({ compressionLevel: 6 })
+      let out: Buffer
+      try {
+        out = await img.toBuffer()
+      } catch {
+        return notFound(reply, 400, 'InvalidArgument', 'The picture cannot be processed.')
+      }
+      const tmp = `${cached}.${randomBytes(4).toString('hex')}.tmp`
+      writeFileSync(tmp, out)
+      renameSync(tmp, cached)
+    }
+    return reply.header('etag', etag).type(mime).send(createReadStream(cached))
+  })
+}
