@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit } from '../services/trade.testkit'
+import { checkWithdrawal, ledgerImbalance, percentOf, splitSale, withdrawalCharge } from '../services/wallet'
+
+describe('money rules', () => {
+  it.each([
+    [10000, 5, 500],
+    [333, 2.5, 8], // 8.325 rounds to 8
+    [199, 0.5, 1], // 0.995 rounds half up
+    [12345, 0, 0],
+    [0, 5, 0],
+  ])('percentOf(%i fen, %f %%) = %i', (fen, pct, want) => {
+    expect(percentOf(fen, pct)).toBe(want)
+  })
+
+  it('never lets the deductions exceed the price', () => {
+    const rates = { firstTradeRatio: 50, creatorBenefitRatio: 40, agentBenefitRatio: 30, tradeFixedFee: 100, drawFixedFee: 0, incomeTaxRatio: 0 }
+    const s = splitSale({ price: 1000, rates, creatorShare: true, brokerShare: true })
+    expect(s).toEqual({ platformFee: 500, fixedFee: 100, creatorShare: 400, brokerShare: 0, sellerNet: 0 })
+    const small = splitSale({ price: 50, rates, creatorShare: false, brokerShare: false })
+    expect(small.platformFee + small.fixedFee + small.sellerNet).toBe(50)
+  })
+
+  it.each([
+    [9999, 1_000_000, 'below-minimum'],
+    [10000, 10000, null],
+    [10001, 10000, 'beyond-balance'],
+    [10000.5, 1_000_000, 'below-minimum'],
+  ])('a withdrawal of %f fen with %i available: %s', (amount, available, want) => {
+    expect(checkWithdrawal(amount, available)).toBe(want)
+  })
+
+  it('charges fee and tax on a withdrawal and pays out the rest', () => {
+    const rates = { firstTradeRatio: 0, creatorBenefitRatio: 0, agentBenefitRatio: 0, tradeFixedFee: 0, drawFixedFee: 1, incomeTaxRatio: 2 }
+    expect(withdrawalCharge(50_000, rates)).toEqual({ fee: 500, tax: 1000, net: 48_500 })
+  })
+})
+
+describe('wallet endpoints', () => {
+  let kit: Kit
+  let user: string
+  let code: string
+  let agreementNo: string
+
+  beforeAll(async () => {
+    kit = await makeKit()
+    user = kit.tokenOf(COLLECTOR)
+    code = kit.userCode(COLLECTOR)
+    setFees(kit, { draw: 1, tax: 2 })
+    kit.db
+      .prepare(`INSERT INTO cards (user_id, bank_name, card_no, agreement_no, created_at) VALUES (?, '中国工商银行', '6222020000000000001', 'AGtestcollector', 0)`)
+      .run(kit.userId(COLLECTOR))
+    agreementNo = 'AGtestcollector'
+  })
+  afterAll(() => kit.close())
+
+  it('answers total and locked in fen', async () => {
+    fund(kit, COLLECTOR, 123_456)
+    const r = await kit.get('/wallet/balance', user)
+    expect(r).toMatchObject({ code: 0, data: { total: 123_456, locked: 0 } })
+    expect((await kit.get('/wallet/balance', '')).code).toBe(10103)
+  })
+
+  it('withdraws with fee and tax as separate movements, newest first in the logs', async () => {
+    fund(kit, COLLECTOR, 100_000)
+    const sum0 = ledgerImbalance(kit.db)
+    const r = await kit.post('/wallet/withdraw', user, { agreementNo, amount: 50_000 })
+    expect(r).toMatchObject({ code: 0, data: { fee: 500, tax: 1000, arrival: 48_500 } })
+    expect((await kit.get('/wallet/balance', user)).data.total).toBe(50_000)
+    expect(ledgerImbalance(kit.db)).toBe(sum0)
+    const logs = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 1, pageSize: 3 }) })
+    expect(logs.data.list.map((l: any) => [l.txType, l.amount])).toEqual([
+      ['PERSONAL_TAX', -1000],
+      ['DRAW_FEE', -500],
+      ['DRAW', -48_500],
+    ])
+    expect(logs.data.list[0].created.seconds).toBeGreaterThan(1_700_000_000)
+    const next = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 2, pageSize: 3 }) })
+    expect(next.data.list.length).toBeGreaterThan(0)
+    expect(next.data.list[0].txType).not.toBe('PERSONAL_TAX')
+  })
+
+  it.each([
+    ['99.99 yuan', { amount: 9999 }, '最低提现100元'],
+    ['more than the balance', { amount: 10_000_000 }, '可提现余额不足'],
+    ['a card that is not the user’s', { amount: 10_000, agreementNo: 'AGnope' }, '请选择提现银行卡'],
+    ['an amount with a fraction of a fen', { amount: 10_000.5 }, '提现金额最多保留两位小数'],
+  ])('refuses a withdrawal of %s and keeps the balance', async (_label, o, msg) => {
+    const before = (await kit.get('/wallet/balance', user)).data.total
+    const r = await kit.post('/wallet/withdraw', user, { agreementNo, ...o })
+    expect(r).toMatchObject({ code: 1, msg })
+    expect((await kit.get('/wallet/balance', user)).data.total).toBe(before)
+  })
+
+  it('never goes negative when 20 withdrawals race for the balance', async () => {
+    fund(kit, COLLECTOR, 30_000)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => kit.post('/wallet/withdraw', user, { agreementNo, amount: 10_000 })),
+    )
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(3)
+    expect((await kit.get('/wallet/balance', user)).data.total).toBe(0)
+  })
+
+  it.each([
+    ['flat paging', { pageNumber: '1', pageSize: '10' }],
+    ['a page that is not JSON', { page: 'one' }],
+    ['a page number of 0', { page: JSON.stringify({ pageNumber: 0, pageSize: 10 }) }],
+  ])('refuses logs asked with %s as a contract break', async (_label, q) => {
+    const r = await kit.get('/wallet/logs', kit.tokenOf(BUYER2), q as Record<string, string>)
+    expect(r.code).not.toBe(0)
+    const v = await kit.app.inject({ method: 'GET', url: '/sandbox/api/violations' })
+    expect(v.json().some((x: any) => x.path === '/wallet/logs')).toBe(true)
+  })
+})
