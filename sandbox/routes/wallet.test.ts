@@ -39,13 +39,11 @@ describe('money rules', () => {
 describe('wallet endpoints', () => {
   let kit: Kit
   let user: string
-  let code: string
   let agreementNo: string
 
   beforeAll(async () => {
     kit = await makeKit()
     user = kit.tokenOf(COLLECTOR)
-    code = kit.userCode(COLLECTOR)
     setFees(kit, { draw: 1, tax: 2 })
     kit.db
       .prepare(`INSERT INTO cards (user_id, bank_name, card_no, agreement_no, created_at) VALUES (?, '中国工商银行', '6222020000000000001', 'AGtestcollector', 0)`)
