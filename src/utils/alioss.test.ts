@@ -131,6 +131,13 @@ describe('uploadFile', () => {
   })
 })
 
+it('fails as a result record, not a crash, when the page cannot sign', async () => {
+  vi.spyOn(globalThis.crypto.subtle, 'importKey').mockRejectedValue(new Error('SubtleCrypto unavailable'))
+  await expect(uploadFile(png, 'n.png')).rejects.toMatchObject({ status: false })
+  expect(posted).toHaveLength(0)
+  expect(fb.showLoading).not.toHaveBeenCalled()
+})
+
 describe('uploadCard', () => {
   it('takes its credentials from the real-name endpoint only', async () => {
     await uploadCard(png, 'U1-front.png')

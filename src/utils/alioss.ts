@@ -117,7 +117,13 @@ async function upload(
   const file = fileOf(source)
   if (!file) throw { status: false, err: '文件错误' } satisfies UploadResult
 
-  const signed = await signUpload(cred)
+  let signed: SignedForm
+  try {
+    signed = await signUpload(cred)
+  } catch (err) {
+    // e.g. no Web Crypto on a page that is not a secure context
+    throw { status: false, err } satisfies UploadResult
+  }
   const form = new FormData()
   for (const [name, value] of signed.fields) form.append(name, value)
   form.append('file', file.blob, file.name)
