@@ -1,5 +1,6 @@
 /** System feedback: short toast, confirm dialog and the one loading indicator. */
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { registerOverlay } from '@/platform/navigator'
 // The styles of toast and dialog without Vant's icon font (large, and it names an outside CDN):
 // the one icon in use, the success mark, is drawn as SVG below.
 import 'vant/es/style/base.css'
@@ -70,10 +71,17 @@ export const webFeedback: Feedback = {
       cancelButtonColor: opts.cancelColor,
     }
     const shown = opts.showCancel ? showConfirmDialog(options) : showDialog(options)
-    return shown.then(
-      () => true,
-      () => false,
-    )
+    return new Promise<boolean>((resolve) => {
+      // The browser back / Android back key closes the dialog as a cancel.
+      const unregister = registerOverlay(() => {
+        closeDialog()
+        resolve(false)
+      })
+      shown.then(
+        () => (unregister(), resolve(true)),
+        () => (unregister(), resolve(false)),
+      )
+    })
   },
   showLoading(title, mask) {
     loadingShown = true
