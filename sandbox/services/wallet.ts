@@ -262,7 +262,7 @@ export function walletLogs(db: Db, account: string, limit: number, offset: numbe
   const rows = db
     .prepare(
       `SELECT amount, tx_type, created_at FROM wallet_logs WHERE account = ?
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(account, limit, offset) as { amount: number; tx_type: string; created_at: number }[]
   return rows.map((r) => ({ amount: r.amount, txType: r.tx_type, created: { seconds: r.created_at } }))
