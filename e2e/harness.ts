@@ -41,6 +41,12 @@ export const DEMO_PASSWORD = 'Lumora2026'
 let sandboxStart: Promise<Sandbox> | null = null
 let browserStart: Promise<Browser> | null = null
 const openPages = new Set<Page>()
+const pageErrors = new WeakMap<Page, string[]>()
+
+/** Uncaught errors and console errors the page produced so far (CSP violations included). */
+export function errorsOf(page: Page): string[] {
+  return pageErrors.get(page) ?? []
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -91,6 +97,12 @@ export async function openApp(hashPath = ''): Promise<OpenApp> {
   })
   const page = await context.newPage()
   openPages.add(page)
+  const errors: string[] = []
+  pageErrors.set(page, errors)
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+  })
   await page.goto(appUrl(sb, hashPath))
   await page.locator('.screen-host').first().waitFor()
   return {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, routeOf, sent, type OpenApp } from './harness'
+import { errorsOf, openApp, routeOf, sent, type OpenApp } from './harness'
 
 let app: OpenApp | null = null
 afterEach(async () => {
@@ -24,6 +24,9 @@ describe('shell', () => {
     await page.waitForURL(/#\/pages\/home\/home$/)
     await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/home/home')
     await expect.poll(() => page.getByRole('button', { name: '艺术大厅' }).isVisible()).toBe(true)
+    // Vant's icon font names an outside fallback that the app's CSP blocks; it is harmless (the font is embedded).
+    const errors = errorsOf(page).filter((e) => !e.includes('Failed to load resource') && !e.includes('Loading the font'))
+    expect(errors).toEqual([])
   })
 
   it('a shared link opens the artwork screen, and the browser back returns to the home screen', async () => {
