@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import login from './login.vue'
-import slideVerify from '@/components/slideVerify/slideVerify.vue'
 import codeButton from '@/components/codeButton/codeButton.vue'
 import { mountScreen } from './components/testScreen'
+import { passSlider, tap, type } from './components/testKit'
 import { getMobileCode, loginPass } from '@/endpoints/user'
 import { showTips } from '@/utils/tips'
 import { navigator } from '@/platform/navigator'
@@ -23,24 +23,6 @@ const code$ = vi.mocked(getMobileCode)
 function setup() {
   const { wrapper } = mountScreen(login)
   return wrapper
-}
-async function type(w: VueWrapper, placeholder: string, value: string) {
-  const inputs = w.findAll(`input[placeholder="${placeholder}"]`).filter((i) => (i.element as HTMLElement).offsetParent !== null || isVisible(i.element))
-  await inputs[0].setValue(value)
-}
-function isVisible(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false
-  return true
-}
-async function tap(w: VueWrapper, text: string) {
-  const b = w.findAll('button').find((x) => x.text() === text && isVisible(x.element))
-  if (!b) throw new Error(`no button ${text}`)
-  await b.trigger('click')
-  await flushPromises()
-}
-async function passSlider(w: VueWrapper) {
-  w.findComponent(slideVerify).vm.$emit('success')
-  await flushPromises()
 }
 const lastTip = () => tips.mock.calls.at(-1)?.[0]
 
