@@ -301,6 +301,32 @@ describe('comments', () => {
   })
 })
 
+describe('double taps', () => {
+  it.each([
+    ['"发表"', asset.commentArt, async () => {
+      await tap(document.body.querySelector('[aria-label="评论"]'))
+      const send = button('发表')!
+      send.click()
+      send.click()
+    }, 'U1'],
+    ['"下架"', asset.offlineArt, async () => {
+      const off = button('下架')!
+      off.click()
+      off.click()
+    }, 'OWNER'],
+  ])('a second tap on %s while the first is on its way sends nothing', async (_n, call, act, userCode) => {
+    session.token = 't'
+    session.userCode = userCode
+    await open()
+    let answer: (v: unknown) => void = () => {}
+    call.mockReturnValue(new Promise((r) => (answer = r)))
+    await act()
+    answer(ok(null))
+    await flushPromises()
+    expect(call).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('list', () => {
   it('tab 0 fetches nothing; tab 1 asks the comments page and shows their times', async () => {
     await open()
