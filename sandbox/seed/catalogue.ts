@@ -56,7 +56,7 @@ export function plans(): Plan[] {
       creator,
       owner,
       price: [9900, 19900, 29900, 52000, 88800, 128800, 6600, 36600][i % 8]! + (resale ? 10000 : 0),
-      online: audit === 'OK' && n % 7 !== 0,
+      online: audit === 'OK' && n % 7 !== 0 && n !== 16 && n !== 26,
       audit,
       certified: audit === 'OK' && n % 4 !== 1,
       locked: n === 5 || n === 12,
