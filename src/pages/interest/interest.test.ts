@@ -77,7 +77,6 @@ describe('interest screen', () => {
     await choose(w, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     await choose(w, [10, 11])
     expect(next(w).text()).toBe('下一步(10/10)')
-    expect(w.get('[aria-pressed="true"]').exists()).toBe(true)
     expect(w.findAll('[aria-pressed="true"]')).toHaveLength(10)
   })
 
