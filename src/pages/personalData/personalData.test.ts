@@ -16,7 +16,7 @@ vi.mock('@/platform/picker', () => ({ picker: { pickImages: vi.fn() } }))
 vi.mock('@/utils/tips', () => ({ showTips: vi.fn() }))
 vi.mock('@/components/avatarCropper/avatarCropper.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'AvatarCropperStub', props: { src: String, format: String }, emits: ['cancel', 'confirm'], setup: () => () => h('div', { class: 'cropper-stub' }) }) }
+  return { default: defineComponent({ name: 'AvatarCropperStub', props: { src: { type: String, default: '' }, format: { type: String, default: '' } }, emits: ['cancel', 'confirm'], setup: () => () => h('div', { class: 'cropper-stub' }) }) }
 })
 
 const DETAIL = { nickname: '新人小白', photoUrl: 'http://media/old-avatar.png', backgroundUrl: 'http://media/old-bg.png', description: '你好' }
