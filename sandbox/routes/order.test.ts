@@ -229,6 +229,11 @@ describe('the life of an order', () => {
   it('pays the inviting broker on a first sale, and an artwork without source file completes at payment', async () => {
     // CREATOR (画师青禾) was invited by the broker 周岚
     const assetId = addAsset(kit, { ownerPhone: CREATOR, price: 20_000 })
+    kit.db
+      .prepare(`INSERT INTO cast_applications (asset_id, user_id, status, created_at) VALUES (?, ?, 'OK', 0)`)
+      .run(assetId, kit.userId(CREATOR))
+    const slots = async () => (await kit.get('/user/slotCount', creator)).data.remainingCastSlot as number
+    const slotsBefore = await slots()
     const brokerBefore = balance(kit, kit.userCode(BROKER))
     const platformBefore = balance(kit, PLATFORM_ACCOUNT)
     const sum0 = ledgerImbalance(kit.db)
@@ -238,6 +243,8 @@ describe('the life of an order', () => {
     expect(balance(kit, kit.userCode(BROKER)) - brokerBefore).toBe(600)
     expect(balance(kit, PLATFORM_ACCOUNT) - platformBefore).toBe(1000 + 100)
     expect(ledgerImbalance(kit.db)).toBe(sum0)
+    // selling the cast work gives its casting slot back
+    expect(await slots()).toBe(slotsBefore + 1)
     const rate = await kit.post('/user/rate/list', kit.tokenOf(BROKER), {
       brokerCode: kit.userCode(BROKER),
       pageNumber: 1,
@@ -265,8 +272,15 @@ describe('the life of an order', () => {
   it('cancels an unpaid order at its deadline and unlocks the artwork', async () => {
     const assetId = addAsset(kit, { ownerPhone: CREATOR })
     const { orderNo } = (await create(buyer, assetId)).data
-    expect(sweepExpired(kit.db, nowSec() + 15 * 60 - 1)).toBe(0)
-    expect(sweepExpired(kit.db, nowSec() + 15 * 60 + 1)).toBeGreaterThanOrEqual(1)
+    const status = () =>
+      (kit.db.prepare('SELECT order_status FROM orders WHERE order_no = ?').get(orderNo) as { order_status: string })
+        .order_status
+    const deadline = (kit.db.prepare('SELECT payment_deadline AS d FROM orders WHERE order_no = ?').get(orderNo) as { d: number }).d
+    sweepExpired(kit.db, deadline - 1)
+    expect(status()).toBe('WAIT_FOR_PAY')
+    expect(assetRow(assetId).is_locked).toBe(1)
+    sweepExpired(kit.db, deadline)
+    expect(status()).toBe('CANCEL')
     expect(assetRow(assetId).is_locked).toBe(0)
     const row = (await buyList(buyer, 'CANCEL')).find((o) => o.orderNo === orderNo)
     expect(row.orderStatus).toBe('CANCEL')

@@ -195,7 +195,7 @@ export function seed(db: Db, _ctx: SandboxContext): void {
     }
 
     // showroom: the creator shows two of her works, the buyer one of his
-    const booth = db.prepare('INSERT INTO showroom_booths (user_id, slot, asset_id) VALUES (?, ?, ?)')
+    const booth = db.prepare('INSERT INTO showroom_slots (user_id, slot_index, asset_id) VALUES (?, ?, ?)')
     for (const phone of ['13800000002', '13800000001']) {
       const u = users.get(phone)
       if (!u) continue

@@ -385,11 +385,15 @@ function settle(db: Db, order: OrderRecord, now: number): void {
   move(db, legs, order.order_no, now)
 
   const asset = assetOf(db, order.asset_id)!
+  if (asset.sale_count === 0 && asset.creator_id === order.seller_id) {
+    // the creator's first sale of a cast work gives its casting slot back
+    db.prepare(`UPDATE cast_applications SET status = 'SOLD' WHERE asset_id = ? AND status = 'OK'`).run(order.asset_id)
+  }
   db.prepare(
     `UPDATE assets SET owner_id = ?, sale_count = sale_count + 1, online = 'OFF', is_locked = 0, updated_at = ?
      WHERE asset_id = ?`,
   ).run(order.buyer_id, now, order.asset_id)
-  db.prepare('DELETE FROM showroom_booths WHERE asset_id = ? AND user_id = ?').run(order.asset_id, order.seller_id)
+  db.prepare('DELETE FROM showroom_slots WHERE asset_id = ? AND user_id = ?').run(order.asset_id, order.seller_id)
   db.prepare(
     `INSERT INTO trades (asset_id, seller_id, buyer_id, total_price, deal_tx, order_no, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -398,7 +402,6 @@ function settle(db: Db, order: OrderRecord, now: number): void {
     `INSERT INTO chain_transfers (asset_id, tx_hash, from_address, to_address, method, order_no, created_at)
      VALUES (?, ?, ?, ?, 'transferFrom', ?, ?)`,
   ).run(order.asset_id, dealTx, userAddress(seller.user_code), userAddress(buyer.user_code), order.order_no, now)
-  void asset
   notify(db, order.seller_id, `您的作品《${order.asset_name}》交易完成，收益已到账，可在【订单管理】查看`, 'ORDER_MANAGE', null, now)
   notify(db, order.buyer_id, `您已获得作品【${order.asset_name}】`, 'ASSET_DETAIL', order.asset_id, now)
 }
