@@ -96,6 +96,41 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path: path.startsWith('/') ? path : '/' + path, query }
 }
 
+/**
+ * A screen instance outside the stack, for component tests: provide it under SCREEN_KEY, then run its
+ * hooks with `runHooks` (see src/app/testScreen.ts).
+ */
+export function createScreenInstance(url: string, component: Component | null = null): ScreenInstance {
+  const { path, query } = parseUrl(url)
+  const def: ScreenDef = findScreen(path) ?? { path, title: '', component: async () => ({ default: component ?? {} }) }
+  return shallowReactive<ScreenInstance>({
+    key: nextKey++,
+    def,
+    path,
+    query,
+    url,
+    component: component && markRaw(component),
+    materialized: true,
+    loaded: false,
+    shown: false,
+    entering: false,
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    overlays: [],
+  })
+}
+
+/** Test helper: runs one hook of an instance made by createScreenInstance, keeping its flags right. */
+export function runHooks(inst: ScreenInstance, name: HookName): void {
+  if (name === 'load') {
+    inst.loaded = true
+    call(inst, 'load')
+    return
+  }
+  if (name === 'show') inst.shown = true
+  if (name === 'hide' || name === 'unload') inst.shown = false
+  call(inst, name)
+}
+
 function makeInstance(url: string): ScreenInstance | null {
   const { path, query } = parseUrl(url)
   const def = findScreen(path)
@@ -390,10 +425,12 @@ function register(name: HookName, fn: (q?: Query) => void): void {
     if (name === 'show' && inst.shown) fn()
   }
   if (getCurrentInstance()) {
+    // A component that goes away before its screen does takes its hooks with it (the screen's own unload
+    // hooks run before the screen is unmounted).
     onBeforeUnmount(() => {
       const list = inst.hooks[name]
       const i = list.indexOf(fn)
-      if (i >= 0 && name !== 'unload') list.splice(i, 1)
+      if (i >= 0) list.splice(i, 1)
     })
   }
 }

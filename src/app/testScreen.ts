@@ -1,0 +1,44 @@
+/**
+ * Component-test helper: mounts a screen as the screen stack would, with its query, and lets the test
+ * drive the four hooks. Load and the first show run at mount, as on a push.
+ *
+ *   const { wrapper, show, hide, unload } = mountScreen(wallet, { from: 'pay' })
+ */
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Component } from 'vue'
+import { createScreenInstance, runHooks, SCREEN_KEY, type Query } from '@/platform/navigator'
+
+export function mountScreen(component: Component, query: Query = {}, options: ComponentMountingOptions<Component> = {}) {
+  const search = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  const instance = createScreenInstance('/test/screen' + (search ? '?' + search : ''), component)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    ...options,
+    global: {
+      ...options.global,
+      plugins: [pinia, ...(options.global?.plugins ?? [])],
+      provide: { ...(options.global?.provide as object), [SCREEN_KEY as symbol]: instance },
+    },
+  })
+  runHooks(instance, 'load')
+  runHooks(instance, 'show')
+  return {
+    wrapper,
+    instance,
+    pinia,
+    /** The screen is on top again. */
+    show: () => runHooks(instance, 'show'),
+    /** Another screen covers it. */
+    hide: () => runHooks(instance, 'hide'),
+    /** It is popped; the wrapper is unmounted too. */
+    unload: () => {
+      runHooks(instance, 'unload')
+      wrapper.unmount()
+    },
+  }
+}
