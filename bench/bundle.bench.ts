@@ -70,7 +70,9 @@ export default async function bundleBench(): Promise<void> {
       })
       .sort((a, b) => b.withImports - a.withImports)
 
-    console.info(`home first load: ${kb(first)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); target < ${TARGET_KB} KB: ${first < TARGET_KB * 1024 ? 'met' : 'NOT met'}`)
+    console.info(
+      `home first load: ${kb(first)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); target < ${TARGET_KB} KB: ${first < TARGET_KB * 1024 ? 'met' : 'NOT met'}`,
+    )
     console.info(`  entry alone: ${kb(sum(entryFiles))} gzip`)
     console.info(`screen chunks: ${screens.length}`)
     for (const s of screens.slice(0, 3)) {

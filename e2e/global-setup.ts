@@ -18,10 +18,14 @@ const root = resolve(import.meta.dirname, '..')
 export default function setup(project: TestProject): void {
   let appDir = process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : join(root, 'dist')
   if (!process.env.E2E_APP_DIR && process.env.npm_lifecycle_event !== 'e2e') {
-    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    })
+    execFileSync(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    )
   }
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}`)
   appDir = resolve(appDir)

@@ -51,7 +51,10 @@ export function errorsOf(page: Page): string[] {
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim().split('\n')[0]
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+      .split('\n')[0]
   } catch {
     throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
   }
@@ -126,7 +129,11 @@ export function routeOf(page: Page, withQuery = false): string {
  * Signs in as a demo account through the API and stores the session as the app does
  * (local storage keys token, userInfo, userCode as JSON), then reloads the page.
  */
-export async function loginAs(page: Page, phone: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+export async function loginAs(
+  page: Page,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, unknown>> {
   const sb = await sandbox()
   const res = await fetch(`${sb.url}/api/auth/login/pass`, {
     method: 'POST',
@@ -185,7 +192,11 @@ afterEach(async (ctx) => {
 })
 
 afterAll(async () => {
-  for (const page of openPages) await page.context().close().catch(() => {})
+  for (const page of openPages)
+    await page
+      .context()
+      .close()
+      .catch(() => {})
   openPages.clear()
   if (browserStart) await (await browserStart).close().catch(() => {})
   if (sandboxStart) await (await sandboxStart).close().catch(() => {})

@@ -25,7 +25,9 @@ describe('shell', () => {
     await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/home/home')
     await expect.poll(() => page.getByRole('button', { name: '艺术大厅' }).isVisible()).toBe(true)
     // Vant's icon font names an outside fallback that the app's CSP blocks; it is harmless (the font is embedded).
-    const errors = errorsOf(page).filter((e) => !e.includes('Failed to load resource') && !e.includes('Loading the font'))
+    const errors = errorsOf(page).filter(
+      (e) => !e.includes('Failed to load resource') && !e.includes('Loading the font'),
+    )
     expect(errors).toEqual([])
   })
 
@@ -33,8 +35,12 @@ describe('shell', () => {
     app = await openApp('/pages/hotArtDetail/hotArtDetail?assetId=5')
     const { page, sandbox } = app
     expect(routeOf(page, true)).toBe('/pages/hotArtDetail/hotArtDetail?assetId=5')
-    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/hotArtDetail/hotArtDetail')
-    await expect.poll(async () => (await sent(sandbox, '/asset/detail')).map((r) => r.query.assetId)).toContain('5')
+    await expect
+      .poll(() => topScreen(app!).getAttribute('data-route'))
+      .toBe('/pages/hotArtDetail/hotArtDetail')
+    await expect
+      .poll(async () => (await sent(sandbox, '/asset/detail')).map((r) => r.query.assetId))
+      .toContain('5')
 
     await page.goBack()
     await page.waitForURL(/#\/pages\/home\/home$/)

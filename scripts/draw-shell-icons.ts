@@ -20,14 +20,23 @@ const tabs: Array<(stroke: string, fill: string) => string> = [
     <path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="${f}" stroke="${s}" stroke-width="1.4" stroke-linejoin="round"/>
     <circle cx="15.5" cy="8.5" r="1.6" fill="${s}"/>`,
   // vintage market: a price tag
-  (s, f) => `<path d="M3.5 12.2V4.5a1 1 0 0 1 1-1h7.7l8.3 8.3a1.4 1.4 0 0 1 0 2l-6.6 6.6a1.4 1.4 0 0 1-2 0z" fill="${f}" stroke="${s}" stroke-width="1.8" stroke-linejoin="round"/>
+  (
+    s,
+    f,
+  ) => `<path d="M3.5 12.2V4.5a1 1 0 0 1 1-1h7.7l8.3 8.3a1.4 1.4 0 0 1 0 2l-6.6 6.6a1.4 1.4 0 0 1-2 0z" fill="${f}" stroke="${s}" stroke-width="1.8" stroke-linejoin="round"/>
     <circle cx="8" cy="8" r="1.8" fill="none" stroke="${s}" stroke-width="1.6"/>`,
   // creation centre: a brush over a stroke
-  (s, f) => `<path d="M14.5 4.5l5 5-8.2 8.2-5-5z" fill="${f}" stroke="${s}" stroke-width="1.8" stroke-linejoin="round"/>
+  (
+    s,
+    f,
+  ) => `<path d="M14.5 4.5l5 5-8.2 8.2-5-5z" fill="${f}" stroke="${s}" stroke-width="1.8" stroke-linejoin="round"/>
     <path d="M6.3 12.7l-2.3 6.8 6.8-2.3" fill="none" stroke="${s}" stroke-width="1.8" stroke-linejoin="round"/>
     <path d="M16.5 2.5l5 5" stroke="${s}" stroke-width="1.8" stroke-linecap="round"/>`,
   // virtual showroom: a cube
-  (s, f) => `<path d="M12 2.8l8.2 4.6v9.2L12 21.2l-8.2-4.6V7.4z" fill="none" stroke="${s}" stroke-width="1.8" stroke-linejoin="round"/>
+  (
+    s,
+    f,
+  ) => `<path d="M12 2.8l8.2 4.6v9.2L12 21.2l-8.2-4.6V7.4z" fill="none" stroke="${s}" stroke-width="1.8" stroke-linejoin="round"/>
     <path d="M3.8 7.4L12 12l8.2-4.6L12 2.8z" fill="${f}" stroke="${s}" stroke-width="1.6" stroke-linejoin="round"/>
     <path d="M12 12v9.2" stroke="${s}" stroke-width="1.8"/>`,
   // personal page: a person

@@ -9,7 +9,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { createScreenInstance, runHooks, SCREEN_KEY, type Query } from '@/platform/navigator'
 
-export function mountScreen(component: Component, query: Query = {}, options: ComponentMountingOptions<Component> = {}) {
+export function mountScreen(
+  component: Component,
+  query: Query = {},
+  options: ComponentMountingOptions<Component> = {},
+) {
   const search = Object.entries(query)
     .map(([k, v]) => `${k}=${v}`)
     .join('&')

@@ -20,7 +20,9 @@ describe('clipboard', () => {
     } as unknown as Clipboard)
     let copiedText = ''
     document.execCommand = vi.fn(() => {
-      copiedText = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')!.value
+      copiedText =
+        (document.activeElement as HTMLTextAreaElement | null)?.value ??
+        document.querySelector('textarea')!.value
       return result
     })
     expect(await clipboard.write('邀请码 AB12')).toBe(result)

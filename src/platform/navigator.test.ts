@@ -196,7 +196,11 @@ describe('address hash and browser back', () => {
     const { calls } = await boot('/pages/a/a?assetId=5')
     expect(navigator.depth()).toBe(2)
     expect(log).toEqual(['a:load:{"assetId":"5"}', 'a:show'])
-    expect(calls).toEqual(['replace 0 #/pages/home/home', 'push 1 #/pages/home/home', 'push 2 #/pages/a/a?assetId=5'])
+    expect(calls).toEqual([
+      'replace 0 #/pages/home/home',
+      'push 1 #/pages/home/home',
+      'push 2 #/pages/a/a?assetId=5',
+    ])
     log.length = 0
     await navigator.back()
     await settle()

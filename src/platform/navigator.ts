@@ -5,7 +5,15 @@
  * The top screen's route is mirrored in the address hash (`#/pages/x/y?a=1`); the browser back button pops one
  * screen, after closing an open popup or dialog of that screen.
  */
-import { getCurrentInstance, inject, markRaw, onBeforeUnmount, shallowReactive, type Component, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  markRaw,
+  onBeforeUnmount,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 import { appConfig, findScreen, type ScreenDef } from '@/app/screens'
 
 export type Query = Record<string, string>
@@ -102,7 +110,11 @@ export function parseUrl(url: string): { path: string; query: Query } {
  */
 export function createScreenInstance(url: string, component: Component | null = null): ScreenInstance {
   const { path, query } = parseUrl(url)
-  const def: ScreenDef = findScreen(path) ?? { path, title: '', component: async () => ({ default: component ?? {} }) }
+  const def: ScreenDef = findScreen(path) ?? {
+    path,
+    title: '',
+    component: async () => ({ default: component ?? {} }),
+  }
   return shallowReactive<ScreenInstance>({
     key: nextKey++,
     def,
@@ -355,7 +367,9 @@ function decodeHashPath(hash: string): string {
  * Opens the start screen: the route in the address hash (with the entry screen below it) or the entry screen.
  * `port` defaults to the browser's history.
  */
-export function start(port: HistoryPort | null = typeof window !== 'undefined' ? webHistory() : null): Promise<void> {
+export function start(
+  port: HistoryPort | null = typeof window !== 'undefined' ? webHistory() : null,
+): Promise<void> {
   history = port
   return enqueue(async () => {
     while (stack.length) unload(stack.pop()!)

@@ -18,8 +18,12 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps the ordinary markup of an agreement or notice and makes links open outside', () => {
-    const html = sanitizeHtml('<h3>条款</h3><p>第<strong>一</strong>条</p><img src="https://m.example.com/a.png"><a href="https://tessaly.example.com">官网</a>')
-    expect(html).toContain('<h3>条款</h3><p>第<strong>一</strong>条</p><img src="https://m.example.com/a.png">')
+    const html = sanitizeHtml(
+      '<h3>条款</h3><p>第<strong>一</strong>条</p><img src="https://m.example.com/a.png"><a href="https://tessaly.example.com">官网</a>',
+    )
+    expect(html).toContain(
+      '<h3>条款</h3><p>第<strong>一</strong>条</p><img src="https://m.example.com/a.png">',
+    )
     expect(html).toContain('href="https://tessaly.example.com"')
     expect(html).toContain('rel="noopener noreferrer"')
   })

@@ -48,10 +48,16 @@ describe('PagedList', () => {
     expect(t.asked).toEqual([[1, 10]])
     await t.answer(10)
     // the list does not fill the screen yet, so it asks for the next page
-    expect(t.asked).toEqual([[1, 10], [2, 10]])
+    expect(t.asked).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
     expect(t.wrapper.text()).not.toContain('THE END')
     await t.answer(3)
-    expect(t.asked).toEqual([[1, 10], [2, 10]])
+    expect(t.asked).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
     expect(t.wrapper.findAll('.row')).toHaveLength(13)
     expect(t.wrapper.text()).toContain('THE END')
     expect(t.wrapper.find('.paged-list__empty').exists()).toBe(false)
@@ -82,7 +88,10 @@ describe('PagedList', () => {
     await t.answer(10)
     t.list.value!.complete([1, 2])
     await t.settle()
-    expect(t.asked).toEqual([[1, 10], [2, 10]])
+    expect(t.asked).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
   })
 
   it('reload starts again from page 1 after the end', async () => {
@@ -93,7 +102,10 @@ describe('PagedList', () => {
     t.rows.value = []
     t.list.value!.reload()
     await t.settle()
-    expect(t.asked).toEqual([[1, 5], [1, 5]])
+    expect(t.asked).toEqual([
+      [1, 5],
+      [1, 5],
+    ])
     expect(t.wrapper.text()).not.toContain('THE END')
     await t.answer(5)
     expect(t.asked.at(-1)).toEqual([2, 5])
@@ -110,6 +122,10 @@ describe('PagedList', () => {
     expect(retry.text()).toBe('加载失败，点击重试')
     await retry.trigger('click')
     await t.settle()
-    expect(t.asked).toEqual([[1, 10], [2, 10], [2, 10]])
+    expect(t.asked).toEqual([
+      [1, 10],
+      [2, 10],
+      [2, 10],
+    ])
   })
 })

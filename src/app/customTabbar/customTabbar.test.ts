@@ -6,11 +6,23 @@ import customTabbar from './customTabbar.vue'
 const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({
   ...(await orig<typeof import('@/platform/navigator')>()),
-  navigator: { push: nav.push, replace: nav.replace, back: vi.fn(), depth: () => 1, onBackPress: () => false },
+  navigator: {
+    push: nav.push,
+    replace: nav.replace,
+    back: vi.fn(),
+    depth: () => 1,
+    onBackPress: () => false,
+  },
 }))
 
 const labels = ['艺术大厅', '中古', '创作中心', '虚拟展厅', '个人主页']
-const paths = ['/pages/home/home', '/pages/bazaar/bazaar', '/pages/create/create', '/pages/VRexhibition/VRexhibition', '/pages/center/center']
+const paths = [
+  '/pages/home/home',
+  '/pages/bazaar/bazaar',
+  '/pages/create/create',
+  '/pages/VRexhibition/VRexhibition',
+  '/pages/center/center',
+]
 
 beforeEach(() => {
   nav.push.mockClear()
@@ -30,8 +42,21 @@ describe('customTabbar', () => {
     const w = mount(customTabbar, { props: { current: 3 } })
     const items = w.findAll('button')
     expect(items.map((b) => b.text())).toEqual(labels)
-    expect(items.map((b) => b.classes('custom-tabbar__item--active'))).toEqual([false, false, false, true, false])
-    expect(items.map((b) => b.find('img').attributes('src')!.replace(/^.*\/static\//, '/static/'))).toEqual([
+    expect(items.map((b) => b.classes('custom-tabbar__item--active'))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+    ])
+    expect(
+      items.map((b) =>
+        b
+          .find('img')
+          .attributes('src')!
+          .replace(/^.*\/static\//, '/static/'),
+      ),
+    ).toEqual([
       '/static/nav/icon1.png',
       '/static/nav/icon2.png',
       '/static/nav/icon3.png',
