@@ -40,7 +40,9 @@ describe('artwork detail', () => {
     expect(comments.body).toEqual({ assetId: 3, page: { pageNumber: 1, pageSize: 10 } })
 
     await screen.getByRole('tab', { name: '交易记录' }).tap()
-    await expect.poll(async () => (await sent(sandbox, '/asset/detail/sellHistory')).length).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await sent(sandbox, '/asset/detail/sellHistory')).length)
+      .toBeGreaterThan(0)
     await screen.getByText('持有者').waitFor()
 
     await screen.getByText('立即购买').tap()
@@ -101,7 +103,9 @@ describe('artwork detail', () => {
     await page.getByRole('button', { name: '发表' }).tap()
     await page.getByText('评论成功').waitFor()
     await screen.getByText(text).waitFor()
-    expect((await sent(sandbox, '/asset/comment')).map((r) => r.body)).toEqual([{ assetId: 4, comment: text }])
+    expect((await sent(sandbox, '/asset/comment')).map((r) => r.body)).toEqual([
+      { assetId: 4, comment: text },
+    ])
     await expectNoViolations(sandbox)
   })
 
@@ -122,7 +126,12 @@ describe('artwork detail', () => {
     await page.getByText('举报成功').waitFor()
     const [report] = await sent(sandbox, '/asset/complain')
     const body = report.body as Record<string, unknown>
-    expect(body).toMatchObject({ assetId: 4, complainText: '疑似搬运他人作品', complainType: 'NFT', userCode: 'LM000001' })
+    expect(body).toMatchObject({
+      assetId: 4,
+      complainText: '疑似搬运他人作品',
+      complainType: 'NFT',
+      userCode: 'LM000001',
+    })
     const pictures = JSON.parse(String(body.complainImageUrl)) as Array<{ complainImageUrl: string }>
     expect(pictures).toHaveLength(1)
     expect(pictures[0].complainImageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.png$/)
@@ -151,7 +160,9 @@ describe('artwork detail', () => {
     await page.waitForURL(/#\/pages\/webView\/webView\?url=/)
     const url = decodeURIComponent(new URL(page.url()).hash.split('?url=')[1])
     const token = BigInt('0x3eb').toString()
-    expect(url).toMatch(new RegExp(`^${sandbox.url}/explorer/token/0x[0-9a-f]+/instance/${token}/token-transfers$`))
+    expect(url).toMatch(
+      new RegExp(`^${sandbox.url}/explorer/token/0x[0-9a-f]+/instance/${token}/token-transfers$`),
+    )
     const frame = top(app).locator('iframe')
     expect(await frame.getAttribute('src')).toBe(url)
     await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true)

@@ -24,5 +24,5 @@ for (const [src, target, edge] of icons) {
   const out = join(root, 'public', target)
   mkdirSync(dirname(out), { recursive: true })
   await sharp(svg, { density: 600 }).resize(edge, edge).png().toFile(out)
-  console.log(target)
+  console.info(target)
 }

@@ -97,7 +97,9 @@ describe('without a session', () => {
     expect(asset.isFocus).not.toHaveBeenCalled()
     expect(asset.userFocus).not.toHaveBeenCalled()
     expect(document.body.textContent).toContain('请您先登录')
-    const login = Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent?.includes('立即登录'))
+    const login = Array.from(document.body.querySelectorAll('button')).find((b) =>
+      b.textContent?.includes('立即登录'),
+    )
     login?.click()
     await flushPromises()
     expect(tui.href).toHaveBeenCalledWith('/pages/login/login')

@@ -3,7 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import tuiComment from './tuiComment.vue'
 
 const area = () => document.body.querySelector('textarea') as HTMLTextAreaElement
-const send = () => Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent?.trim() === '发表') as HTMLElement
+const send = () =>
+  Array.from(document.body.querySelectorAll('button')).find(
+    (b) => b.textContent?.trim() === '发表',
+  ) as HTMLElement
 
 beforeEach(() => {
   document.body.innerHTML = ''

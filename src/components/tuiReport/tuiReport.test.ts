@@ -32,20 +32,28 @@ function picked(name: string) {
 function pickerGives(...names: string[]) {
   for (const n of names) picker.pickImages.mockResolvedValueOnce([picked(n)])
 }
-oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({ status: true, data: { url: 'https://m/' + name }, err: '' }))
+oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({
+  status: true,
+  data: { url: 'https://m/' + name },
+  err: '',
+}))
 
 function make() {
   return mount(tuiReport, { props: { report: true, assetId: 42 }, attachTo: document.body })
 }
 const body = () => document.body
-const thumbs = () => Array.from(body().querySelectorAll<HTMLImageElement>('.tui-report__pic img')).map((i) => i.getAttribute('src'))
+const thumbs = () =>
+  Array.from(body().querySelectorAll<HTMLImageElement>('.tui-report__pic img')).map((i) =>
+    i.getAttribute('src'),
+  )
 const addTile = () => body().querySelector<HTMLElement>('.tui-report__add')
 const click = async (el: Element | null) => {
   ;(el as HTMLElement).click()
   await flushPromises()
 }
 const byText = (text: string) =>
-  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text) ?? null
+  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text) ??
+  null
 async function typeText(text: string) {
   const area = body().querySelector('textarea') as HTMLTextAreaElement
   area.value = text
@@ -132,7 +140,10 @@ describe('submit', () => {
       complainText: '盗图',
       complainType: 'NFT',
       userCode: 'U1',
-      complainImageUrl: JSON.stringify([{ complainImageUrl: 'https://m/uuid-1.png' }, { complainImageUrl: 'https://m/uuid-2.png' }]),
+      complainImageUrl: JSON.stringify([
+        { complainImageUrl: 'https://m/uuid-1.png' },
+        { complainImageUrl: 'https://m/uuid-2.png' },
+      ]),
     })
     expect(tui.showLoading).toHaveBeenCalled()
     expect(tui.hideLoading).toHaveBeenCalled()

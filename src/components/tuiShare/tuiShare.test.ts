@@ -20,7 +20,10 @@ beforeEach(() => {
 describe('share panel', () => {
   it('shows the three targets under "转发至", and every target copies the same artwork link', async () => {
     clip.clipboard.setText.mockResolvedValue(true)
-    mount(tuiShare, { props: { modal: true, userCode: 'U1', linkType: 'art', assetId: 5 }, attachTo: document.body })
+    mount(tuiShare, {
+      props: { modal: true, userCode: 'U1', linkType: 'art', assetId: 5 },
+      attachTo: document.body,
+    })
     expect(document.body.textContent).toContain('转发至')
     expect(targets().map((t) => t.textContent?.trim())).toEqual(['微信', 'QQ', '微博'])
     for (const t of targets()) t.click()
@@ -35,7 +38,9 @@ describe('share panel', () => {
     mount(tuiShare, { props: { modal: true, userCode: 'U7', assetId: 5 }, attachTo: document.body })
     targets()[0].click()
     await flushPromises()
-    expect(clip.clipboard.setText).toHaveBeenCalledWith('https://web.io/h5/#/pages/center/uCenter?userCode=U7')
+    expect(clip.clipboard.setText).toHaveBeenCalledWith(
+      'https://web.io/h5/#/pages/center/uCenter?userCode=U7',
+    )
   })
 
   it.each([[() => Promise.resolve(false)], [() => Promise.reject(new Error('denied'))]])(

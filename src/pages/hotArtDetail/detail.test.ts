@@ -40,7 +40,10 @@ describe('attribute chips', () => {
   })
 
   it.each([
-    [{ haveResource: false, isUnique: true, isOrigin: true, copyrightAuditStatus: 'APPLY' }, ['无源文件', '全网唯一', '原创', '无版权']],
+    [
+      { haveResource: false, isUnique: true, isOrigin: true, copyrightAuditStatus: 'APPLY' },
+      ['无源文件', '全网唯一', '原创', '无版权'],
+    ],
     [{}, ['无源文件', '全网非唯一', '非原创', '无版权']],
   ])('attribute texts for %o', (flags, names) => {
     expect(buildChips({ assetId: 1, tags: [], ...flags }).map((c) => c.name)).toEqual(names)
@@ -90,11 +93,15 @@ describe('owner', () => {
 
 describe('chain record address', () => {
   it('turns the hexadecimal token number into decimal digits', () => {
-    expect(chainRecordUrl('https://x.io', '0xabc', 'ff')).toBe('https://x.io/token/0xabc/instance/255/token-transfers')
+    expect(chainRecordUrl('https://x.io', '0xabc', 'ff')).toBe(
+      'https://x.io/token/0xabc/instance/255/token-transfers',
+    )
   })
   it('is exact for a 256-bit token number', () => {
     const id = 'f'.repeat(64)
-    expect(chainRecordUrl('h', 'c', id)).toBe('h/token/c/instance/' + (2n ** 256n - 1n).toString() + '/token-transfers')
+    expect(chainRecordUrl('h', 'c', id)).toBe(
+      'h/token/c/instance/' + (2n ** 256n - 1n).toString() + '/token-transfers',
+    )
   })
   it.each([
     ['no token number', '0xabc', undefined],
@@ -107,7 +114,11 @@ describe('chain record address', () => {
 
 describe('detail record', () => {
   it('adds the price in yuan and the parsed certificate list', () => {
-    const d = toDetail({ assetId: 1, sellPrice: 250, copyrightUrl: '[{"copyrightUrl":"a.png"},{"copyrightUrl":"b.png"}]' })
+    const d = toDetail({
+      assetId: 1,
+      sellPrice: 250,
+      copyrightUrl: '[{"copyrightUrl":"a.png"},{"copyrightUrl":"b.png"}]',
+    })
     expect(d.sellPriceFormat).toBe('2.50')
     expect(d.copyrightUrlFormat).toEqual([{ copyrightUrl: 'a.png' }, { copyrightUrl: 'b.png' }])
   })

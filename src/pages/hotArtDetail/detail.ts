@@ -4,7 +4,17 @@ import type { CommentRow, TradeRow } from '@/endpoints/asset'
 import { calcTime, fenToYuan, hexToNumberString, parseTime } from '@/utils/format'
 
 /** Colours of the artwork's own tags, by position (the tenth and later start again from the first). */
-export const TAG_PALETTE = ['#F58426', '#C1D32F', '#E03A3E', '#007A33', '#0077C0', '#00788C', '#B4975A', '#E59E6D', '#63727A']
+export const TAG_PALETTE = [
+  '#F58426',
+  '#C1D32F',
+  '#E03A3E',
+  '#007A33',
+  '#0077C0',
+  '#00788C',
+  '#B4975A',
+  '#E59E6D',
+  '#63727A',
+]
 
 export interface Chip {
   name: string
@@ -25,7 +35,9 @@ export function parseCopyright(text: string | undefined): Array<{ copyrightUrl?:
   if (!text) return []
   try {
     const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((x): x is { copyrightUrl?: string } => !!x && typeof x === 'object') : []
+    return Array.isArray(list)
+      ? list.filter((x): x is { copyrightUrl?: string } => !!x && typeof x === 'object')
+      : []
   } catch {
     return []
   }
@@ -54,7 +66,10 @@ export function buildChips(asset: AssetRecord): Chip[] {
 }
 
 /** The signed-in user owns the artwork (a visitor without a session never does). */
-export function isOwner(userCode: string | number | undefined, ownerCode: string | number | undefined): boolean {
+export function isOwner(
+  userCode: string | number | undefined,
+  ownerCode: string | number | undefined,
+): boolean {
   if (userCode === undefined || userCode === null || userCode === '') return false
   return String(userCode) === String(ownerCode ?? '')
 }
@@ -78,7 +93,11 @@ export function purchaseGate(
 }
 
 /** The explorer's page of the token's transfers; '' when the artwork has no chain identity yet. */
-export function chainRecordUrl(hashUrl: string, contractAddress: string | undefined, onchainId: string | undefined): string {
+export function chainRecordUrl(
+  hashUrl: string,
+  contractAddress: string | undefined,
+  onchainId: string | undefined,
+): string {
   const instance = hexToNumberString('0x' + (onchainId ?? ''))
   if (!contractAddress || !instance) return ''
   return hashUrl + '/token/' + contractAddress + '/instance/' + instance + '/token-transfers'

@@ -4,7 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import hotArtDetail from './hotArtDetail.vue'
 
-const hooks = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void> }))
+const hooks = vi.hoisted(() => ({
+  load: [] as Array<(q: Record<string, string>) => void>,
+  show: [] as Array<() => void>,
+}))
 const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({
   navigator: nav,
@@ -33,8 +36,12 @@ vi.mock('@/app/PagedList/PagedList.vue', () => ({
     },
   }),
 }))
-vi.mock('@/components/tuiLike/tuiLike.vue', () => ({ default: defineComponent({ render: () => h('i', { class: 'like' }) }) }))
-vi.mock('@/components/tuiCollect/tuiCollect.vue', () => ({ default: defineComponent({ render: () => h('i', { class: 'collect' }) }) }))
+vi.mock('@/components/tuiLike/tuiLike.vue', () => ({
+  default: defineComponent({ render: () => h('i', { class: 'like' }) }),
+}))
+vi.mock('@/components/tuiCollect/tuiCollect.vue', () => ({
+  default: defineComponent({ render: () => h('i', { class: 'collect' }) }),
+}))
 
 const session = reactive({ token: '', userCode: '' })
 vi.mock('@/session/user', () => ({ useUserStore: () => session }))
@@ -57,7 +64,13 @@ vi.mock('@/endpoints/user', () => user)
 const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
 vi.mock('@/utils/tips', () => tips)
 vi.mock('@/utils/tui', () => {
-  const tui = { hashUrl: 'https://scan.io', baseUrl: 'https://web.io', href: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
+  const tui = {
+    hashUrl: 'https://scan.io',
+    baseUrl: 'https://web.io',
+    href: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  }
   return { tui, default: tui }
 })
 
@@ -78,9 +91,12 @@ const artwork = {
   creatorNickname: '画师',
   assetLikeInfo: { isSelfLike: false },
 }
-const ok = <T,>(data: T) => ({ code: 0, msg: '', data })
+const ok = <T>(data: T) => ({ code: 0, msg: '', data })
 
-async function open(art: Record<string, unknown> = artwork, detail: Record<string, unknown> | null = { isReal: 'true', email: 'a@b.c' }) {
+async function open(
+  art: Record<string, unknown> = artwork,
+  detail: Record<string, unknown> | null = { isReal: 'true', email: 'a@b.c' },
+) {
   asset.getArtDetail.mockResolvedValue(ok({ asset: art }))
   user.getUserDetail.mockResolvedValue(ok(detail))
   const w = mount(hotArtDetail, { attachTo: document.body })
@@ -91,7 +107,9 @@ async function open(art: Record<string, unknown> = artwork, detail: Record<strin
 }
 const text = () => document.body.textContent ?? ''
 const button = (label: string) =>
-  Array.from(document.body.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === label)
+  Array.from(document.body.querySelectorAll<HTMLElement>('button')).find(
+    (b) => b.textContent?.trim() === label,
+  )
 async function tap(el: Element | null | undefined) {
   expect(el, 'element to tap').toBeTruthy()
   ;(el as HTMLElement).click()
@@ -131,13 +149,9 @@ describe('loading', () => {
     expect(text()).toContain('链上标识：ff')
     expect(text()).toContain('￥199')
     expect(text()).toContain('立即购买')
-    expect(Array.from(document.body.querySelectorAll('.art-detail__chip')).map((c) => c.textContent?.trim())).toEqual([
-      '#风景',
-      '#无源文件',
-      '#全网非唯一',
-      '#原创',
-      '#无版权',
-    ])
+    expect(
+      Array.from(document.body.querySelectorAll('.art-detail__chip')).map((c) => c.textContent?.trim()),
+    ).toEqual(['#风景', '#无源文件', '#全网非唯一', '#原创', '#无版权'])
   })
 
   it.each([
@@ -160,19 +174,29 @@ describe('loading', () => {
     expect(document.body.querySelectorAll('[role="tab"]')).toHaveLength(2)
     document.body.innerHTML = ''
     await open({ ...artwork, saleCount: 2 })
-    expect(Array.from(document.body.querySelectorAll('[role="tab"]')).map((t) => t.textContent?.trim())).toEqual([
-      '作品详情',
-      '评论',
-      '交易记录',
-    ])
+    expect(
+      Array.from(document.body.querySelectorAll('[role="tab"]')).map((t) => t.textContent?.trim()),
+    ).toEqual(['作品详情', '评论', '交易记录'])
   })
 })
 
 describe('purchase gate', () => {
   it.each([
     ['a visitor', '', '', null, '请您先登录'],
-    ['a user without real name, even without e-mail', 't', 'U1', { isReal: 'false', email: '' }, '为了更方便的使用产品,请先完成实名认证!'],
-    ['a user without e-mail', 't', 'U1', { isReal: 'true', email: '' }, '为了更方便的使用产品,请先完成绑定邮箱!'],
+    [
+      'a user without real name, even without e-mail',
+      't',
+      'U1',
+      { isReal: 'false', email: '' },
+      '为了更方便的使用产品,请先完成实名认证!',
+    ],
+    [
+      'a user without e-mail',
+      't',
+      'U1',
+      { isReal: 'true', email: '' },
+      '为了更方便的使用产品,请先完成绑定邮箱!',
+    ],
     ['a user whose detail came back empty', 't', 'U1', null, '为了更方便的使用产品,请先完成绑定邮箱!'],
   ])('%s gets the prompt', async (_n, token, userCode, detail, prompt) => {
     session.token = token
@@ -266,7 +290,11 @@ describe('owner', () => {
     ['never sold, off sale, no certificate', { saleCount: 0, online: 'OFF' }, true],
     ['on sale', { saleCount: 0, online: 'ON' }, false],
     ['sold before', { saleCount: 1, online: 'OFF' }, false],
-    ['with a certificate', { saleCount: 0, online: 'OFF', copyrightUrl: '[{"copyrightUrl":"c.png"}]' }, false],
+    [
+      'with a certificate',
+      { saleCount: 0, online: 'OFF', copyrightUrl: '[{"copyrightUrl":"c.png"}]' },
+      false,
+    ],
   ])('"上传版权证书" when %s: %s', async (_n, change, shown) => {
     await open({ ...artwork, ...change })
     expect(!!button('上传版权证书')).toBe(shown)
@@ -303,17 +331,27 @@ describe('comments', () => {
 
 describe('double taps', () => {
   it.each([
-    ['"发表"', asset.commentArt, async () => {
-      await tap(document.body.querySelector('[aria-label="评论"]'))
-      const send = button('发表')!
-      send.click()
-      send.click()
-    }, 'U1'],
-    ['"下架"', asset.offlineArt, async () => {
-      const off = button('下架')!
-      off.click()
-      off.click()
-    }, 'OWNER'],
+    [
+      '"发表"',
+      asset.commentArt,
+      async () => {
+        await tap(document.body.querySelector('[aria-label="评论"]'))
+        const send = button('发表')!
+        send.click()
+        send.click()
+      },
+      'U1',
+    ],
+    [
+      '"下架"',
+      asset.offlineArt,
+      async () => {
+        const off = button('下架')!
+        off.click()
+        off.click()
+      },
+      'OWNER',
+    ],
   ])('a second tap on %s while the first is on its way sends nothing', async (_n, call, act, userCode) => {
     session.token = 't'
     session.userCode = userCode
@@ -335,7 +373,9 @@ describe('list', () => {
     expect(asset.commentList).not.toHaveBeenCalled()
     expect(list.complete).toHaveBeenLastCalledWith([])
 
-    asset.commentList.mockResolvedValue(ok({ list: [{ nickname: '阿哲', comment: '好', createdAt: { seconds: 0 } }] }))
+    asset.commentList.mockResolvedValue(
+      ok({ list: [{ nickname: '阿哲', comment: '好', createdAt: { seconds: 0 } }] }),
+    )
     await tap(document.body.querySelectorAll('[role="tab"]')[1])
     expect(list.reload).toHaveBeenCalled()
     list.ask(1, 10)
@@ -360,7 +400,10 @@ describe('list', () => {
   it('a lost network stops the list instead of leaving it waiting', async () => {
     const errors: unknown[] = []
     asset.getArtDetail.mockResolvedValue(ok({ asset: { ...artwork, saleCount: 1 } }))
-    mount(hotArtDetail, { attachTo: document.body, global: { config: { errorHandler: (e) => void errors.push(e) } } })
+    mount(hotArtDetail, {
+      attachTo: document.body,
+      global: { config: { errorHandler: (e) => void errors.push(e) } },
+    })
     hooks.load.forEach((fn) => fn({ assetId: '5' }))
     hooks.show.forEach((fn) => fn())
     await flushPromises()
@@ -381,7 +424,13 @@ describe('list', () => {
     asset.sellHistory.mockResolvedValue(
       ok({
         list: [
-          { buyerCode: 'U1', buyOrSellName: '我', totalPrice: 100, dealTx: '0xT1', createdAt: { seconds: 1_700_000_000 } },
+          {
+            buyerCode: 'U1',
+            buyOrSellName: '我',
+            totalPrice: 100,
+            dealTx: '0xT1',
+            createdAt: { seconds: 1_700_000_000 },
+          },
           { buyerCode: 'U9', buyOrSellName: '别人', totalPrice: 250, dealTx: '0xT2' },
         ],
       }),
@@ -409,7 +458,8 @@ describe('chain links', () => {
     await tap(button('链上标识：ff'))
     await tap(button('合约地址：0xC0FFEE'))
     expect(nav.push.mock.calls.map((c) => c[0])).toEqual([
-      '/pages/webView/webView?url=' + encodeURIComponent('https://scan.io/token/0xC0FFEE/instance/255/token-transfers'),
+      '/pages/webView/webView?url=' +
+        encodeURIComponent('https://scan.io/token/0xC0FFEE/instance/255/token-transfers'),
       '/pages/webView/webView?url=https://scan.io/token/0xC0FFEE',
     ])
   })
