@@ -164,6 +164,12 @@ describe('user detail and profile', () => {
     expect((await s.post('/auth/user/detail', { userCode: '' })).json().code).toBe(10103)
   })
 
+  it('reports an ended session even when asking by user code', async () => {
+    const token = await s.login('13800000005')
+    await s.get('/auth/login/logout', {}, token)
+    expect((await s.post('/auth/user/detail', { userCode: 'LM000005' }, token)).json().code).toBe(10103)
+  })
+
   it('updates the own profile and refuses another user', async () => {
     const token = await s.login('13800000008')
     const ok = await s.post(

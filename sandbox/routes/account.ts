@@ -3,8 +3,8 @@ import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { route } from '../lib/contract'
-import { fail, ok } from '../lib/envelope'
-import { userByCode, type UserRow } from '../lib/auth'
+import { SESSION_EXPIRED, SESSION_EXPIRED_MSG, fail, ok } from '../lib/envelope'
+import { tokenOf, userByCode, type UserRow } from '../lib/auth'
 import { codeSentText, consumeCode, issueCode } from '../lib/codes'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { newToken, newUserCode } from '../lib/ids'
@@ -25,7 +25,7 @@ export function passwordProblem(pw: string): string | null {
 function loginRecord(ctx: SandboxContext, req: Parameters<typeof userDetail>[0], user: UserRow) {
   const token = newToken()
   ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, nowSec())
-  return { token, ...userDetail(req, user, true), userId: user.id }
+  return { token, ...userDetail(req, user, true) }
 }
 
 export default async function account(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -145,8 +145,10 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
     { method: 'POST', url: '/auth/user/detail', auth: 'optional', body: z.strictObject({ userCode: z.string().optional() }) },
     ({ body, viewer, req }) => {
       const code = body.userCode?.trim() ?? ''
+      // a session that was sent but has ended is reported, so the app can drop it
+      if (!viewer && tokenOf(req)) return fail(SESSION_EXPIRED_MSG, SESSION_EXPIRED)
       if (!code || (viewer && code === viewer.user_code)) {
-        if (!viewer) return fail('登录已过期，请重新登录', 10103)
+        if (!viewer) return fail(SESSION_EXPIRED_MSG, SESSION_EXPIRED)
         return ok(userDetail(req, viewer, true))
       }
       const other = userByCode(db, code)
@@ -231,7 +233,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
   )
 
   route(app, ctx, { method: 'GET', url: '/auth/login/logout' }, ({ req }) => {
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE token = ?').run(nowSec(), String(req.headers['token'] ?? '').trim())
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE token = ?').run(nowSec(), tokenOf(req))
     return ok(null, '已退出登录')
   })
 
