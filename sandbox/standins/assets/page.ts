@@ -35,7 +35,8 @@ background:#c8242b;color:#fff;text-align:center;text-decoration:none;line-height
 .btn.plain,button.plain{background:#e7ebef;color:#1d2630}
 .ok{color:#1f9d55}.bad{color:#c8242b}.muted{color:#8391a0;font-size:13px}
 table{width:100%;border-collapse:collapse;font-size:14px}th,td{padding:6px 8px;border-bottom:1px solid #eef1f4;text-align:left;vertical-align:top}
-th{color:#6b7785;font-weight:600}
+th{color:#6b7785;font-weight:600;white-space:nowrap}
+.scroll{overflow-x:auto;-webkit-overflow-scrolling:touch}.scroll table{min-width:680px}td.mono,td.nowrap{word-break:normal;white-space:nowrap}
 form.inline{display:inline}form.inline button{display:inline-block;width:auto;min-height:34px;line-height:34px;border-radius:17px;font-size:14px;margin:2px}
 img.thumb{width:64px;height:64px;object-fit:cover;border-radius:6px;background:#eee}
 a{color:#2557c7}

@@ -1,0 +1,282 @@
+// Reviews: casting, copyright and role applications and refund requests wait for the
+// operator; approving a cast mints the work's chain identity. The broker's revenue shares.
+
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index'
+import { Refusal } from './wallet'
+import { notify, settleReturn, userAddress } from './orders'
+
+export type ReviewKind = 'cast' | 'copyright' | 'role' | 'refund'
+export const REVIEW_KINDS: readonly ReviewKind[] = ['cast', 'copyright', 'role', 'refund']
+
+const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000'
+
+/** A new chain identity: a 20-byte contract address with "0x" and a 256-bit token number in hex without it. */
+export function mintIdentity(): { contractAddress: string; onchainId: string } {
+  return { contractAddress: '0x' + randomBytes(20).toString('hex'), onchainId: randomBytes(32).toString('hex') }
+}
+
+export interface Waiting {
+  kind: ReviewKind
+  /** application row id, or the order number of a refund */
+  id: string
+  title: string
+  who: string
+  detail: string
+  pictures: string[]
+  at: number
+}
+
+function pictures(text: string, field: string): string[] {
+  try {
+    const list = JSON.parse(text) as unknown
+    return Array.isArray(list)
+      ? list.map((x) => (x as Record<string, unknown>)?.[field]).filter((u): u is string => typeof u === 'string' && !!u)
+      : []
+  } catch {
+    return []
+  }
+}
+
+/** Everything that waits for the operator, oldest first within each kind. */
+export function waitingReviews(db: Db): Waiting[] {
+  const casts = db
+    .prepare(
+      `SELECT c.id, c.created_at, a.name, a.image_url, a.description, u.nickname, u.phone FROM cast_applications c
+       JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id WHERE c.status = 'APPLY' ORDER BY c.id`,
+    )
+    .all() as { id: number; created_at: number; name: string; image_url: string; description: string; nickname: string; phone: string }[]
+  const rights = db
+    .prepare(
+      `SELECT c.id, c.created_at, c.copyright_url, a.name, a.image_url, u.nickname, u.phone FROM copyright_applications c
+       JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id WHERE c.status = 'APPLY' ORDER BY c.id`,
+    )
+    .all() as { id: number; created_at: number; copyright_url: string; name: string; image_url: string; nickname: string; phone: string }[]
+  const roles = db
+    .prepare(
+      `SELECT r.id, r.created_at, r.user_type, r.audit_photo, r.studio_name, r.company_name, u.nickname, u.phone
+       FROM role_applications r JOIN users u ON u.id = r.user_id WHERE r.status = 'APPLY' ORDER BY r.id`,
+    )
+    .all() as {
+    id: number
+    created_at: number
+    user_type: string
+    audit_photo: string
+    studio_name: string
+    company_name: string
+    nickname: string
+    phone: string
+  }[]
+  const refunds = db
+    .prepare(
+      `SELECT o.order_no, o.returned_at, o.asset_name, o.total_price, o.return_reason, o.return_image_url, b.nickname, b.phone
+       FROM orders o JOIN users b ON b.id = o.buyer_id
+       WHERE o.return_status = 'RETURNING' AND o.order_status = 'WAIT_FOR_RECEIVE' ORDER BY o.returned_at`,
+    )
+    .all() as {
+    order_no: string
+    returned_at: number
+    asset_name: string
+    total_price: number
+    return_reason: string
+    return_image_url: string
+    nickname: string
+    phone: string
+  }[]
+  const roleName: Record<string, string> = { Artist: '艺术家', Broker: '经纪人', Studio: '工作室' }
+  return [
+    ...casts.map((c) => ({
+      kind: 'cast' as const,
+      id: String(c.id),
+      title: c.name,
+      who: `${c.nickname}（${c.phone}）`,
+      detail: c.description,
+      pictures: c.image_url ? [c.image_url] : [],
+      at: c.created_at,
+    })),
+    ...rights.map((c) => ({
+      kind: 'copyright' as const,
+      id: String(c.id),
+      title: c.name,
+      who: `${c.nickname}（${c.phone}）`,
+      detail: '版权认证申请',
+      pictures: [c.image_url, ...pictures(c.copyright_url, 'copyrightUrl')].filter(Boolean),
+      at: c.created_at,
+    })),
+    ...roles.map((r) => ({
+      kind: 'role' as const,
+      id: String(r.id),
+      title: `申请成为${roleName[r.user_type] ?? r.user_type}`,
+      who: `${r.nickname}（${r.phone}）`,
+      detail: [r.studio_name, r.company_name].filter(Boolean).join(' / '),
+      pictures: pictures(r.audit_photo, 'auditPhoto'),
+      at: r.created_at,
+    })),
+    ...refunds.map((o) => ({
+      kind: 'refund' as const,
+      id: o.order_no,
+      title: `${o.asset_name}（￥${(o.total_price / 100).toFixed(2)}）`,
+      who: `${o.nickname}（${o.phone}）`,
+      detail: o.return_reason,
+      pictures: pictures(o.return_image_url, 'returnImageUrl'),
+      at: o.returned_at ?? 0,
+    })),
+  ]
+}
+
+function decideCast(db: Db, id: number, approve: boolean, now: number): void {
+  const app = db.prepare(`SELECT * FROM cast_applications WHERE id = ?`).get(id) as
+    | { id: number; asset_id: number; user_id: number; status: string }
+    | undefined
+  if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
+  db.prepare(`UPDATE cast_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`).run(
+    approve ? 'OK' : 'REJECT',
+    now,
+    id,
+  )
+  const asset = db.prepare('SELECT name FROM assets WHERE asset_id = ?').get(app.asset_id) as { name: string }
+  if (approve) {
+    const chain = mintIdentity()
+    db.prepare(
+      `UPDATE assets SET cast_audit_status = 'OK', contract_address = ?, onchain_id = ?, updated_at = ? WHERE asset_id = ?`,
+    ).run(chain.contractAddress, chain.onchainId, now, app.asset_id)
+    const creator = db.prepare('SELECT user_code FROM users WHERE id = ?').get(app.user_id) as { user_code: string }
+    db.prepare(
+      `INSERT INTO chain_transfers (asset_id, tx_hash, from_address, to_address, method, created_at)
+       VALUES (?, ?, ?, ?, 'mint', ?)`,
+    ).run(app.asset_id, '0x' + randomBytes(32).toString('hex'), ZERO_ADDRESS, userAddress(creator.user_code), now)
+    notify(db, app.user_id, `您的作品【${asset.name}】铸造成功，可前往作品管理上架出售`, 'ASSET_MANAGE', null, now)
+  } else {
+    db.prepare(`UPDATE assets SET cast_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(now, app.asset_id)
+    // a copyright application made with the cast goes with it
+    db.prepare(`UPDATE copyright_applications SET status = 'REJECT', reviewed_at = ? WHERE asset_id = ? AND status = 'APPLY'`).run(
+      now,
+      app.asset_id,
+    )
+    notify(db, app.user_id, `您的作品【${asset.name}】铸造申请未通过，请在作品管理中查看`, 'ASSET_MANAGE', null, now)
+  }
+}
+
+function decideCopyright(db: Db, id: number, approve: boolean, now: number): void {
+  const app = db.prepare('SELECT * FROM copyright_applications WHERE id = ?').get(id) as
+    | { id: number; asset_id: number; user_id: number; status: string; copyright_url: string }
+    | undefined
+  if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
+  db.prepare(`UPDATE copyright_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`).run(
+    approve ? 'OK' : 'REJECT',
+    now,
+    id,
+  )
+  const asset = db.prepare('SELECT name FROM assets WHERE asset_id = ?').get(app.asset_id) as { name: string }
+  if (approve) {
+    db.prepare(
+      `UPDATE assets SET copyright_audit_status = 'OK', copyright_url = ?, updated_at = ? WHERE asset_id = ?`,
+    ).run(app.copyright_url, now, app.asset_id)
+    notify(db, app.user_id, `您的作品【${asset.name}】已通过版权认证`, 'ASSET_DETAIL', app.asset_id, now)
+  } else {
+    db.prepare(`UPDATE assets SET copyright_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(now, app.asset_id)
+    notify(db, app.user_id, `您的作品【${asset.name}】版权认证未通过`, 'ASSET_DETAIL', app.asset_id, now)
+  }
+}
+
+function decideRole(db: Db, id: number, approve: boolean, now: number): void {
+  const app = db.prepare('SELECT * FROM role_applications WHERE id = ?').get(id) as
+    | { id: number; user_id: number; user_type: string; status: string }
+    | undefined
+  if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
+  db.prepare(`UPDATE role_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`).run(
+    approve ? 'OK' : 'REJECT',
+    now,
+    id,
+  )
+  const names: Record<string, string> = { Artist: '艺术家', Broker: '经纪人', Studio: '工作室' }
+  const role = names[app.user_type] ?? app.user_type
+  if (approve) db.prepare('UPDATE users SET user_sign = ? WHERE id = ?').run(app.user_type, app.user_id)
+  db.prepare('INSERT INTO notices (user_id, content, link_url, link_id, created_at) VALUES (?, ?, ?, NULL, ?)').run(
+    app.user_id,
+    approve ? `恭喜！您的【${role}认证】申请已通过` : `您的【${role}认证】申请未通过，可重新提交`,
+    '',
+    now,
+  )
+}
+
+/** The operator's decision on one waiting item. */
+export function decide(db: Db, kind: ReviewKind, id: string, approve: boolean, now: number): void {
+  db.transaction(() => {
+    if (kind === 'refund') return settleReturn(db, id, approve, now)
+    const n = Number(id)
+    if (!Number.isInteger(n) || n <= 0) throw new Refusal('申请不存在')
+    if (kind === 'cast') return decideCast(db, n, approve, now)
+    if (kind === 'copyright') return decideCopyright(db, n, approve, now)
+    return decideRole(db, n, approve, now)
+  })()
+}
+
+/** Delay of the automatic approval (setting SANDBOX_AUTO_APPROVE_MS, default 2000 ms). */
+export function autoApproveDelayMs(): number {
+  const n = Number(process.env.SANDBOX_AUTO_APPROVE_MS)
+  return Number.isFinite(n) && n >= 0 && process.env.SANDBOX_AUTO_APPROVE_MS !== '' ? n : 2000
+}
+
+/** Whether everything is approved automatically: the start option, or the delay setting given. */
+export function autoApproveOn(settingOn: boolean): boolean {
+  return settingOn || (process.env.SANDBOX_AUTO_APPROVE_MS !== undefined && process.env.SANDBOX_AUTO_APPROVE_MS !== '')
+}
+
+// ---- brokers' revenue shares ----
+
+export interface RateRow {
+  bindNickName: string
+  bindCode: string
+  bindTime: { seconds: number }
+  rate: number
+  worksSum: number
+  amount: number
+}
+
+/** The artists a broker invited, each with the broker's rate, the works that paid a share and the sum. */
+export function rateList(db: Db, brokerId: number, limit: number, offset: number): RateRow[] {
+  const broker = db.prepare('SELECT user_code FROM users WHERE id = ?').get(brokerId) as { user_code: string }
+  const ratio = (db.prepare('SELECT agent_benefit_ratio AS r FROM fee_config WHERE id = 1').get() as { r: number } | undefined)?.r ?? 0
+  const rows = db
+    .prepare(
+      `SELECT u.id, u.nickname, u.user_code, u.created_at,
+         (SELECT COUNT(DISTINCT s.asset_id) FROM broker_shares s WHERE s.broker_id = @broker AND s.artist_id = u.id) AS works,
+         (SELECT COALESCE(SUM(s.amount), 0) FROM broker_shares s WHERE s.broker_id = @broker AND s.artist_id = u.id) AS amount
+       FROM users u WHERE u.inviter = @code AND u.id != @broker
+       ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ broker: brokerId, code: broker.user_code, limit, offset }) as {
+    nickname: string
+    user_code: string
+    created_at: number
+    works: number
+    amount: number
+  }[]
+  return rows.map((r) => ({
+    bindNickName: r.nickname,
+    bindCode: r.user_code,
+    bindTime: { seconds: r.created_at },
+    rate: ratio,
+    worksSum: r.works,
+    amount: r.amount,
+  }))
+}
+
+/**
+ * Approves what has waited at least `delayMs`: the unattended mode. Answers how many items
+ * were approved. Items that cannot be approved any more are skipped.
+ */
+export function approveDue(db: Db, delayMs: number, nowMs: number): number {
+  let n = 0
+  for (const w of waitingReviews(db)) {
+    if (w.at * 1000 + delayMs > nowMs) continue
+    try {
+      decide(db, w.kind, w.id, true, Math.floor(nowMs / 1000))
+      n++
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+    }
+  }
+  return n
+}
