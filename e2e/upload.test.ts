@@ -16,7 +16,15 @@ describe('picture upload', () => {
   it('uploads a picked picture with one-use credentials and serves it resized', async () => {
     // a wide photo-like picture, so that the square crop shows
     const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3D4DE3' } })
-      .composite([{ input: Buffer.from('<svg width="120" height="600"><rect width="120" height="600" fill="#FFCA0E"/></svg>'), left: 0, top: 0 }])
+      .composite([
+        {
+          input: Buffer.from(
+            '<svg width="120" height="600"><rect width="120" height="600" fill="#FFCA0E"/></svg>',
+          ),
+          left: 0,
+          top: 0,
+        },
+      ])
       .jpeg({ quality: 90 })
       .toBuffer()
 
@@ -40,13 +48,19 @@ describe('picture upload', () => {
     expect(asks).toHaveLength(2)
     for (const a of asks) expect(a.body).toEqual({ FileName: expect.stringMatching(/^[\w-]+\.jpg$/) })
 
-    const urls = await page.locator('.tui-report__pic img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    const urls = await page
+      .locator('.tui-report__pic img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     expect(new Set(urls).size).toBe(2)
     for (const url of urls) {
       expect(url).toMatch(new RegExp(`^${sandbox.url}/media/upload/LM000001/\\d{8}/[0-9a-f]{24}\\.jpg$`))
       // the panel shows the stored picture
       await expect
-        .poll(() => page.locator(`.tui-report__pic img[src="${url}"]`).evaluate((i) => (i as HTMLImageElement).naturalWidth))
+        .poll(() =>
+          page
+            .locator(`.tui-report__pic img[src="${url}"]`)
+            .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+        )
         .toBe(900)
 
       const original = Buffer.from(await (await fetch(url)).arrayBuffer())
@@ -63,7 +77,11 @@ describe('picture upload', () => {
         expect(await resized.metadata()).toMatchObject({ width: w, height: h })
         if (w === h) {
           // centred crop: the yellow band at the left edge of the original is cut away
-          const { data } = await resized.clone().extract({ left: 2, top: h / 2, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true })
+          const { data } = await resized
+            .clone()
+            .extract({ left: 2, top: h / 2, width: 1, height: 1 })
+            .raw()
+            .toBuffer({ resolveWithObject: true })
           expect(data[2]).toBeGreaterThan(150) // blue
         }
       }

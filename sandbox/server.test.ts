@@ -28,13 +28,22 @@ describe('bad input on the API', () => {
   })
 
   it('treats an empty JSON body as no fields', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/tag/list', headers: { 'content-type': 'application/json' }, payload: '' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/tag/list',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(res.json().code).toBe(0)
     expect(res.json().data.list.length).toBe(46)
   })
 
   it('refuses an oversized body with 413 and an envelope', async () => {
-    const res = await s.post('/search/art', { pageNumber: 1, pageSize: 10, keyword: 'x'.repeat(2 * 1024 * 1024) })
+    const res = await s.post('/search/art', {
+      pageNumber: 1,
+      pageSize: 10,
+      keyword: 'x'.repeat(2 * 1024 * 1024),
+    })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ code: 413, msg: '请求内容过大' })
   })
@@ -50,7 +59,12 @@ describe('bad input on the API', () => {
   })
 
   it('answers an unsupported content type with 415', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/tag/list', headers: { 'content-type': 'text/xml' }, payload: '<a/>' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/tag/list',
+      headers: { 'content-type': 'text/xml' },
+      payload: '<a/>',
+    })
     expect(res.statusCode).toBe(415)
     expect(res.json().code).toBe(415)
   })
@@ -68,7 +82,9 @@ describe('bad input on the API', () => {
     const res = await s.post('/asset/list/sale', body)
     expect(res.json().code).toBe(400)
     expect(res.json().msg).toContain(field)
-    expect(s.ctx.hooks.violations).toEqual([expect.objectContaining({ method: 'POST', path: '/asset/list/sale', field })])
+    expect(s.ctx.hooks.violations).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/asset/list/sale', field }),
+    ])
   })
 
   it('refuses nested paging where it is flat', async () => {
@@ -78,7 +94,10 @@ describe('bad input on the API', () => {
   })
 
   it('clamps a huge page size instead of failing', async () => {
-    const res = await s.post('/asset/list/sale', { page: { pageNumber: 1, pageSize: 10_000_000 }, type: 'NFT' })
+    const res = await s.post('/asset/list/sale', {
+      page: { pageNumber: 1, pageSize: 10_000_000 },
+      type: 'NFT',
+    })
     expect(res.json().code).toBe(0)
     expect(res.json().data.list.length).toBeGreaterThan(10)
   })
@@ -89,7 +108,12 @@ describe('bad input on the API', () => {
   })
 
   it('refuses a body that is not an object', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/tag/list', headers: { 'content-type': 'application/json' }, payload: '[1,2]' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/tag/list',
+      headers: { 'content-type': 'application/json' },
+      payload: '[1,2]',
+    })
     expect(res.json().code).toBe(400)
   })
 
@@ -141,7 +165,9 @@ describe('test hooks', () => {
     await s.get('/common/verification/mailCode', { email: 'New@Example.com' })
     const mail = await s.app.inject({ method: 'GET', url: '/sandbox/api/codes?email=new@example.com' })
     expect(mail.json().code).toMatch(/^\d{6}$/)
-    expect((await s.app.inject({ method: 'GET', url: '/sandbox/api/codes?phone=13911111111' })).statusCode).toBe(404)
+    expect(
+      (await s.app.inject({ method: 'GET', url: '/sandbox/api/codes?phone=13911111111' })).statusCode,
+    ).toBe(404)
   })
 })
 
@@ -162,7 +188,11 @@ describe('request log', () => {
         payload: { phone: '13800000001', password: 'Lumora2026', loginType: 'pwd' },
       })
       const token = login.json().data.token as string
-      await app.inject({ method: 'GET', url: '/api/common/verification/code?phone=13800000001', headers: { token } })
+      await app.inject({
+        method: 'GET',
+        url: '/api/common/verification/code?phone=13800000001',
+        headers: { token },
+      })
       await app.inject({ method: 'GET', url: '/sandbox/api/codes?phone=13800000001' })
     } finally {
       spy.mockRestore()
@@ -182,7 +212,10 @@ describe('serving the app', () => {
   beforeAll(async () => {
     appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'))
     mkdirSync(join(appDir, 'assets'))
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><script type="module" src="/h5/assets/index-abc123.js"></script>' + ' '.repeat(2000))
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><script type="module" src="/h5/assets/index-abc123.js"></script>' + ' '.repeat(2000),
+    )
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log("app");\n'.repeat(500))
     s = await testServer({ appDir })
   })
@@ -209,7 +242,11 @@ describe('serving the app', () => {
     ['br', 'br'],
     ['gzip', 'gzip'],
   ])('serves hashed assets immutable and compressed (%s)', async (accept, encoding) => {
-    const res = await s.app.inject({ method: 'GET', url: '/h5/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/h5/assets/index-abc123.js',
+      headers: { 'accept-encoding': accept },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')

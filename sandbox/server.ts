@@ -79,7 +79,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     events: new SandboxBus(),
   }
 
-  const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, trustProxy: false, return503OnClosing: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: API_BODY_LIMIT,
+    trustProxy: false,
+    return503OnClosing: false,
+  })
   app.decorate('sandbox', ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -134,7 +139,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
-    if (status >= 500) process.stderr.write(`sandbox error on ${req.method} ${req.url.split('?')[0]}: ${err.message}\n`)
+    if (status >= 500)
+      process.stderr.write(`sandbox error on ${req.method} ${req.url.split('?')[0]}: ${err.message}\n`)
     if (!isApi(req.url)) {
       return reply
         .code(status)
@@ -160,7 +166,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   for (const file of moduleFiles(join(sandboxDir, 'routes'))) {
     const plugin = await loadPlugin(file)
-    if (plugin) await app.register((async (scope) => plugin(scope, ctx)) as FastifyPluginAsync, { prefix: '/api' })
+    if (plugin)
+      await app.register((async (scope) => plugin(scope, ctx)) as FastifyPluginAsync, { prefix: '/api' })
   }
   for (const file of moduleFiles(join(sandboxDir, 'standins'))) {
     const plugin = await loadPlugin(file)

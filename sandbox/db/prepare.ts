@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto'
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, mkdtempSync } from 'node:fs'
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  mkdtempSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -25,7 +34,11 @@ function seedFiles(): string[] {
 }
 
 export function dirsOf(dataDir: string): { mediaDir: string; cacheDir: string; dbFile: string } {
-  return { mediaDir: join(dataDir, 'media'), cacheDir: join(dataDir, 'cache'), dbFile: join(dataDir, DB_FILE) }
+  return {
+    mediaDir: join(dataDir, 'media'),
+    cacheDir: join(dataDir, 'cache'),
+    dbFile: join(dataDir, DB_FILE),
+  }
 }
 
 /** Runs every seed module not run yet on this database, in `order`. */
@@ -66,7 +79,15 @@ function templateKey(settings: SandboxSettings): string {
 
 function contextFor(db: Db, dataDir: string, settings: SandboxSettings): SandboxContext {
   const { mediaDir, cacheDir } = dirsOf(dataDir)
-  return { db, dataDir, mediaDir, cacheDir, settings, hooks: { requests: [], violations: [] }, events: new SandboxBus() }
+  return {
+    db,
+    dataDir,
+    mediaDir,
+    cacheDir,
+    settings,
+    hooks: { requests: [], violations: [] },
+    events: new SandboxBus(),
+  }
 }
 
 async function buildInto(dir: string, settings: SandboxSettings): Promise<void> {
@@ -102,7 +123,11 @@ async function template(settings: SandboxSettings): Promise<string> {
  * Makes `dataDir` hold a migrated, seeded database. `reset` wipes it first. A new folder is copied from the
  * template; an existing one gets the migrations and seeds it lacks.
  */
-export async function prepareDataDir(dataDir: string, settings: SandboxSettings, reset = false): Promise<void> {
+export async function prepareDataDir(
+  dataDir: string,
+  settings: SandboxSettings,
+  reset = false,
+): Promise<void> {
   const { dbFile } = dirsOf(dataDir)
   if (reset) rmSync(dataDir, { recursive: true, force: true })
   if (!existsSync(dbFile)) {

@@ -156,8 +156,8 @@ export function queryAssets(
 
 export function assetById(db: Db, assetId: number, viewer = 0): AssetRow | null {
   return (
-    (db.prepare(`${ASSET_SELECT} WHERE a.asset_id = @id`).get({ id: assetId, viewer }) as AssetRow | undefined) ??
-    null
+    (db.prepare(`${ASSET_SELECT} WHERE a.asset_id = @id`).get({ id: assetId, viewer }) as
+      AssetRow | undefined) ?? null
   )
 }
 

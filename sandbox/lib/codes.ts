@@ -13,11 +13,9 @@ export function issueCode(db: Db, kind: CodeKind, target: string): string {
   const code = newVerificationCode()
   const now = nowSec()
   db.transaction(() => {
-    db.prepare('UPDATE verification_codes SET used_at = ? WHERE kind = ? AND target = ? AND used_at IS NULL').run(
-      now,
-      kind,
-      target,
-    )
+    db.prepare(
+      'UPDATE verification_codes SET used_at = ? WHERE kind = ? AND target = ? AND used_at IS NULL',
+    ).run(now, kind, target)
     db.prepare(
       'INSERT INTO verification_codes (kind, target, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(kind, target, code, now, now + CODE_TTL_SECONDS)

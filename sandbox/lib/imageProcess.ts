@@ -28,7 +28,8 @@ export function parseProcess(text: string): ImageProcess | string {
     const int = (k: string, min: number, max: number): number | undefined | string => {
       const v = kv.get(k)
       if (v === undefined) return undefined
-      if (!/^\d{1,5}$/.test(v) || Number(v) < min || Number(v) > max) return `${name} ${k}_ must be between ${min} and ${max}.`
+      if (!/^\d{1,5}$/.test(v) || Number(v) < min || Number(v) > max)
+        return `${name} ${k}_ must be between ${min} and ${max}.`
       return Number(v)
     }
     if (name === 'resize') {

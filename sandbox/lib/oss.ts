@@ -51,7 +51,16 @@ export function issueCredentials(
   db.prepare(
     `INSERT INTO oss_credentials (access_key_id, secret, security_token, object_key, purpose, user_id, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(creds.accessKeyId, creds.accessKeySecret, creds.securityToken, key, purpose, userId, now, now + CREDENTIAL_TTL_SECONDS)
+  ).run(
+    creds.accessKeyId,
+    creds.accessKeySecret,
+    creds.securityToken,
+    key,
+    purpose,
+    userId,
+    now,
+    now + CREDENTIAL_TTL_SECONDS,
+  )
   return creds
 }
 
@@ -66,12 +75,18 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+function hasControlChar(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) < 0x20 || s.charCodeAt(i) === 0x7f) return true
+  return false
+}
+
 /**
  * The file of an object key inside `root`, or null when the key is not a plain relative path that stays inside
  * it (no "..", no absolute path, no backslash or control characters).
  */
 export function objectPath(root: string, key: string): string | null {
-  if (!key || key.length > 512 || /[\\\0-\x1f]/.test(key) || key.startsWith('/')) return null
+  if (!key || key.length > 512 || key.includes('\\') || hasControlChar(key) || key.startsWith('/'))
+    return null
   const segments = key.split('/')
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return null
   const base = resolve(root)
@@ -81,16 +96,29 @@ export function objectPath(root: string, key: string): string | null {
 
 /** The picture type of a file's first bytes, or null when it is not a picture the store accepts. */
 export function sniffImage(head: Buffer): { mime: string } | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { mime: 'image/png' }
   }
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { mime: 'image/jpeg' }
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return { mime: 'image/gif' }
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { mime: 'image/jpeg' }
+  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1')))
+    return { mime: 'image/gif' }
+  if (
+    head.length >= 12 &&
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return { mime: 'image/webp' }
   }
   if (head.length >= 2 && head[0] === 0x42 && head[1] === 0x4d) return { mime: 'image/bmp' }
-  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))) {
+  if (
+    head.length >= 12 &&
+    head.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    /^(heic|heix|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))
+  ) {
     return { mime: 'image/heic' }
   }
   return null

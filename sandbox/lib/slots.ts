@@ -25,12 +25,16 @@ export function slotCounts(db: Db, user: UserRow): SlotCounts {
       .get(user.id) as { n: number }
   ).n
   const listed = (
-    db.prepare(`SELECT COUNT(*) AS n FROM assets WHERE owner_id = ? AND online = 'ON'`).get(user.id) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n FROM assets WHERE owner_id = ? AND online = 'ON'`).get(user.id) as {
+      n: number
+    }
   ).n
   const showroom = tableExists(db, 'showroom_slots')
     ? (
         db
-          .prepare('SELECT COUNT(*) AS n FROM showroom_slots WHERE user_id = ? AND asset_id IS NOT NULL AND asset_id > 0')
+          .prepare(
+            'SELECT COUNT(*) AS n FROM showroom_slots WHERE user_id = ? AND asset_id IS NOT NULL AND asset_id > 0',
+          )
           .get(user.id) as { n: number }
       ).n
     : 0

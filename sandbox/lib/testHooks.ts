@@ -24,8 +24,7 @@ export async function registerTestHooks(app: FastifyInstance, ctx: SandboxContex
          WHERE kind = ? AND target = ? ORDER BY id DESC LIMIT 1`,
       )
       .get(phone ? 'sms' : 'email', phone || email) as
-      | { code: string; expires_at: number; used_at: number | null }
-      | undefined
+      { code: string; expires_at: number; used_at: number | null } | undefined
     if (!row) return reply.code(404).send({ error: 'no code sent' })
     return { code: row.code, expiresAt: row.expires_at, used: row.used_at !== null }
   })

@@ -40,7 +40,11 @@ export async function testServer(opts: { appDir?: string; autoApprove?: boolean 
     get: (path, query = {}, token) =>
       app.inject({ method: 'GET', url: '/api' + path, query, headers: headers(token) }),
     async login(phone) {
-      const res = await server.post('/auth/login/pass', { phone, password: settings.demoPassword, loginType: 'pwd' })
+      const res = await server.post('/auth/login/pass', {
+        phone,
+        password: settings.demoPassword,
+        loginType: 'pwd',
+      })
       const token = res.json().data?.token as string | undefined
       if (!token) throw new Error(`demo login of ${phone} failed: ${res.body}`)
       return token

@@ -16,7 +16,10 @@ async function smsCode(phone: string): Promise<string> {
 
 describe('verification codes', () => {
   it('refuses a malformed phone number', async () => {
-    expect((await s.get('/common/verification/code', { phone: '12345' })).json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' })
+    expect((await s.get('/common/verification/code', { phone: '12345' })).json()).toMatchObject({
+      code: 1,
+      msg: '请输入正确的手机号',
+    })
   })
 
   it('spends a code on use: the second login with it fails', async () => {
@@ -29,7 +32,9 @@ describe('verification codes', () => {
 
   it('refuses an expired code', async () => {
     const code = await smsCode('13800000008')
-    s.ctx.db.prepare("UPDATE verification_codes SET expires_at = expires_at - 301 WHERE target = '13800000008'").run()
+    s.ctx.db
+      .prepare("UPDATE verification_codes SET expires_at = expires_at - 301 WHERE target = '13800000008'")
+      .run()
     const res = await s.post('/auth/login/pass', { phone: '13800000008', captcha: code, loginType: 'sms' })
     expect(res.json().code).toBe(1)
   })
@@ -37,7 +42,8 @@ describe('verification codes', () => {
   it('spends a code after five wrong guesses, so guessing cannot go on', async () => {
     const code = await smsCode('13800000007')
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) await s.post('/auth/login/pass', { phone: '13800000007', captcha: wrong, loginType: 'sms' })
+    for (let i = 0; i < 5; i++)
+      await s.post('/auth/login/pass', { phone: '13800000007', captcha: wrong, loginType: 'sms' })
     const res = await s.post('/auth/login/pass', { phone: '13800000007', captcha: code, loginType: 'sms' })
     expect(res.json().code).toBe(1)
   })
@@ -46,9 +52,15 @@ describe('verification codes', () => {
     const old = await smsCode('13800000006')
     const fresh = await smsCode('13800000006')
     if (old !== fresh) {
-      expect((await s.post('/auth/login/pass', { phone: '13800000006', captcha: old, loginType: 'sms' })).json().code).toBe(1)
+      expect(
+        (await s.post('/auth/login/pass', { phone: '13800000006', captcha: old, loginType: 'sms' })).json()
+          .code,
+      ).toBe(1)
     }
-    expect((await s.post('/auth/login/pass', { phone: '13800000006', captcha: fresh, loginType: 'sms' })).json().code).toBe(0)
+    expect(
+      (await s.post('/auth/login/pass', { phone: '13800000006', captcha: fresh, loginType: 'sms' })).json()
+        .code,
+    ).toBe(0)
   })
 })
 
@@ -71,8 +83,17 @@ describe('registration and login', () => {
 
   it('drops an inviter code that names no user', async () => {
     const phone = '13912345679'
-    await s.post('/auth/user/register', { phone, captcha: await smsCode(phone), password: 'abc12345', inviter: 'NOBODY', registerFrom: 'H5' })
-    expect((s.ctx.db.prepare('SELECT inviter FROM users WHERE phone = ?').get(phone) as { inviter: string }).inviter).toBe('')
+    await s.post('/auth/user/register', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'abc12345',
+      inviter: 'NOBODY',
+      registerFrom: 'H5',
+    })
+    expect(
+      (s.ctx.db.prepare('SELECT inviter FROM users WHERE phone = ?').get(phone) as { inviter: string })
+        .inviter,
+    ).toBe('')
   })
 
   it.each([
@@ -81,12 +102,23 @@ describe('registration and login', () => {
     ['a password without digits', { password: 'abcdefgh' }, '密码需同时包含字母和数字'],
   ])('refuses registration with %s', async (_l, change, msg) => {
     const phone = '13912340000'
-    const body = { phone, captcha: await smsCode(phone), password: 'abc12345', inviter: '', registerFrom: 'H5', ...change }
+    const body = {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'abc12345',
+      inviter: '',
+      registerFrom: 'H5',
+      ...change,
+    }
     expect((await s.post('/auth/user/register', body)).json()).toMatchObject({ code: 1, msg })
   })
 
   it('logs in by password and answers every field of the user record', async () => {
-    const res = await s.post('/auth/login/pass', { phone: '13800000001', password: 'Lumora2026', loginType: 'pwd' })
+    const res = await s.post('/auth/login/pass', {
+      phone: '13800000001',
+      password: 'Lumora2026',
+      loginType: 'pwd',
+    })
     expect(res.json().data).toMatchObject({
       userCode: 'LM000001',
       nickname: '收藏家林夕',
@@ -101,22 +133,44 @@ describe('registration and login', () => {
     ['a wrong password', { phone: '13800000001', password: 'nope1234', loginType: 'pwd' }],
     ['an unknown phone', { phone: '13700000000', password: 'Lumora2026', loginType: 'pwd' }],
   ])('refuses a login with %s', async (_l, body) => {
-    expect((await s.post('/auth/login/pass', body)).json()).toMatchObject({ code: 1, msg: '手机号或密码错误' })
+    expect((await s.post('/auth/login/pass', body)).json()).toMatchObject({
+      code: 1,
+      msg: '手机号或密码错误',
+    })
   })
 
   it('holds a login to its type: sms carries no password', async () => {
-    const res = await s.post('/auth/login/pass', { phone: '13800000001', captcha: '123456', password: 'x', loginType: 'sms' })
+    const res = await s.post('/auth/login/pass', {
+      phone: '13800000001',
+      captcha: '123456',
+      password: 'x',
+      loginType: 'sms',
+    })
     expect(res.json().code).toBe(400)
     expect(res.json().msg).toContain('password')
   })
 
   it('resets a password by code', async () => {
     const phone = '13912300001'
-    await s.post('/auth/user/register', { phone, captcha: await smsCode(phone), password: 'Lumora2026', inviter: '', registerFrom: 'H5' })
-    const res = await s.post('/auth/user/resetPwd', { phone, captcha: await smsCode(phone), password: 'newpass99' })
+    await s.post('/auth/user/register', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'Lumora2026',
+      inviter: '',
+      registerFrom: 'H5',
+    })
+    const res = await s.post('/auth/user/resetPwd', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'newpass99',
+    })
     expect(res.json().code).toBe(0)
-    expect((await s.post('/auth/login/pass', { phone, password: 'newpass99', loginType: 'pwd' })).json().code).toBe(0)
-    expect((await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().code).toBe(1)
+    expect(
+      (await s.post('/auth/login/pass', { phone, password: 'newpass99', loginType: 'pwd' })).json().code,
+    ).toBe(0)
+    expect(
+      (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().code,
+    ).toBe(1)
   })
 })
 
@@ -157,7 +211,12 @@ describe('user detail and profile', () => {
 
   it("masks another user's phone and e-mail", async () => {
     const res = await s.post('/auth/user/detail', { userCode: 'LM000002' })
-    expect(res.json().data).toMatchObject({ nickname: '画师青禾', userPhone: '138****0002', email: 'q***@example.com', inviter: '' })
+    expect(res.json().data).toMatchObject({
+      nickname: '画师青禾',
+      userPhone: '138****0002',
+      email: 'q***@example.com',
+      inviter: '',
+    })
   })
 
   it('needs a session for the own detail', async () => {
@@ -174,24 +233,49 @@ describe('user detail and profile', () => {
     const token = await s.login('13800000008')
     const ok = await s.post(
       '/auth/user/update',
-      { userCode: 'LM000008', nickName: '一二三四五六七八九十一二三四五六', description: '新简介', photoUrl: 'http://localhost:80/media/upload/x.png', backgroundUrl: '' },
+      {
+        userCode: 'LM000008',
+        nickName: '一二三四五六七八九十一二三四五六',
+        description: '新简介',
+        photoUrl: 'http://localhost:80/media/upload/x.png',
+        backgroundUrl: '',
+      },
       token,
     )
     expect(ok.json().code).toBe(0)
     const detail = (await s.post('/auth/user/detail', { userCode: 'LM000008' }, token)).json().data
-    expect(detail).toMatchObject({ nickname: '一二三四五六七八九十一二三四五六', description: '新简介', backgroundUrl: '' })
-    const long = await s.post('/auth/user/update', { userCode: 'LM000008', nickName: '一二三四五六七八九十一二三四五六七' }, token)
+    expect(detail).toMatchObject({
+      nickname: '一二三四五六七八九十一二三四五六',
+      description: '新简介',
+      backgroundUrl: '',
+    })
+    const long = await s.post(
+      '/auth/user/update',
+      { userCode: 'LM000008', nickName: '一二三四五六七八九十一二三四五六七' },
+      token,
+    )
     expect(long.json()).toMatchObject({ code: 1, msg: '昵称不能大于16个字' })
     const other = await s.post('/auth/user/update', { userCode: 'LM000001', nickName: 'x' }, token)
     expect(other.json().code).toBe(1)
-    expect((s.ctx.db.prepare("SELECT nickname FROM users WHERE user_code = 'LM000001'").get() as { nickname: string }).nickname).toBe('收藏家林夕')
+    expect(
+      (
+        s.ctx.db.prepare("SELECT nickname FROM users WHERE user_code = 'LM000001'").get() as {
+          nickname: string
+        }
+      ).nickname,
+    ).toBe('收藏家林夕')
   })
 
   it('binds an e-mail by code', async () => {
     const token = await s.login('13800000004')
-    const text = (await s.get('/common/verification/mailCode', { email: 'xiaobai@example.com' })).json().data as string
+    const text = (await s.get('/common/verification/mailCode', { email: 'xiaobai@example.com' })).json()
+      .data as string
     const code = /(\d{6})/.exec(text)![1]
-    const res = await s.post('/auth/bind/email', { userCode: 'LM000004', email: 'xiaobai@example.com', captcha: code }, token)
+    const res = await s.post(
+      '/auth/bind/email',
+      { userCode: 'LM000004', email: 'xiaobai@example.com', captcha: code },
+      token,
+    )
     expect(res.json().code).toBe(0)
     expect((await s.post('/auth/user/detail', {}, token)).json().data.email).toBe('xiaobai@example.com')
   })
@@ -202,22 +286,42 @@ describe('role applications', () => {
     const token = await s.login('13800000005')
     const seen: unknown[] = []
     s.ctx.events.on('application', (e) => seen.push(e))
-    const body = { userCode: 'LM000005', userType: 'Artist', auditPhoto: JSON.stringify([{ auditPhoto: 'http://x/media/a.png' }]) }
+    const body = {
+      userCode: 'LM000005',
+      userType: 'Artist',
+      auditPhoto: JSON.stringify([{ auditPhoto: 'http://x/media/a.png' }]),
+    }
     expect((await s.post('/auth/bind/userSign', body, token)).json().code).toBe(0)
-    const row = s.ctx.db.prepare('SELECT * FROM role_applications WHERE user_id = 5').get() as Record<string, unknown>
+    const row = s.ctx.db.prepare('SELECT * FROM role_applications WHERE user_id = 5').get() as Record<
+      string,
+      unknown
+    >
     expect(row).toMatchObject({ user_type: 'Artist', status: 'APPLY' })
     expect(seen).toEqual([{ kind: 'role', id: row.id, userId: 5 }])
-    expect((await s.post('/auth/bind/userSign', body, token)).json()).toMatchObject({ code: 1, msg: '已有申请正在审核中，请耐心等待' })
+    expect((await s.post('/auth/bind/userSign', body, token)).json()).toMatchObject({
+      code: 1,
+      msg: '已有申请正在审核中，请耐心等待',
+    })
   })
 
   it.each([
     ['a user without real name', '13800000004', 'LM000004', { userType: 'Artist' }, '请先完成实名认证'],
-    ['a studio without names', '13800000008', 'LM000008', { userType: 'Studio' }, '请填写工作室名称和公司名称'],
+    [
+      'a studio without names',
+      '13800000008',
+      'LM000008',
+      { userType: 'Studio' },
+      '请填写工作室名称和公司名称',
+    ],
     ['someone else', '13800000008', 'LM000001', { userType: 'Broker' }, '无权为其他用户申请'],
   ])('refuses an application from %s', async (_l, phone, userCode, change, msg) => {
     s.ctx.db.prepare("UPDATE users SET is_real = 0 WHERE phone = '13800000004'").run()
     const token = await s.login(phone)
-    const body = { userCode, auditPhoto: JSON.stringify([{ auditPhoto: 'a' }, { auditPhoto: '' }]), ...change }
+    const body = {
+      userCode,
+      auditPhoto: JSON.stringify([{ auditPhoto: 'a' }, { auditPhoto: '' }]),
+      ...change,
+    }
     expect((await s.post('/auth/bind/userSign', body, token)).json()).toMatchObject({ code: 1, msg })
   })
 })

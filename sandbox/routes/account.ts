@@ -24,7 +24,9 @@ export function passwordProblem(pw: string): string | null {
 
 function loginRecord(ctx: SandboxContext, req: Parameters<typeof userDetail>[0], user: UserRow) {
   const token = newToken()
-  ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, nowSec())
+  ctx.db
+    .prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)')
+    .run(token, user.id, nowSec())
   return { token, ...userDetail(req, user, true) }
 }
 
@@ -32,17 +34,37 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
   const { db } = ctx
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
 
-  route(app, ctx, { method: 'GET', url: '/common/verification/code', auth: 'none', query: z.strictObject({ phone: z.string() }) }, ({ query }) => {
-    const phone = query.phone.trim()
-    if (!PHONE.test(phone)) return fail('请输入正确的手机号')
-    return ok(codeSentText(issueCode(db, 'sms', phone)))
-  })
+  route(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      url: '/common/verification/code',
+      auth: 'none',
+      query: z.strictObject({ phone: z.string() }),
+    },
+    ({ query }) => {
+      const phone = query.phone.trim()
+      if (!PHONE.test(phone)) return fail('请输入正确的手机号')
+      return ok(codeSentText(issueCode(db, 'sms', phone)))
+    },
+  )
 
-  route(app, ctx, { method: 'GET', url: '/common/verification/mailCode', auth: 'none', query: z.strictObject({ email: z.string() }) }, ({ query }) => {
-    const email = query.email.trim().toLowerCase()
-    if (!EMAIL.test(email)) return fail('请输入正确的邮箱地址')
-    return ok(codeSentText(issueCode(db, 'email', email)))
-  })
+  route(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      url: '/common/verification/mailCode',
+      auth: 'none',
+      query: z.strictObject({ email: z.string() }),
+    },
+    ({ query }) => {
+      const email = query.email.trim().toLowerCase()
+      if (!EMAIL.test(email)) return fail('请输入正确的邮箱地址')
+      return ok(codeSentText(issueCode(db, 'email', email)))
+    },
+  )
 
   route(
     app,
@@ -70,7 +92,15 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       db.prepare(
         `INSERT INTO users (user_code, phone, nickname, password_hash, inviter, register_from, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(newUserCode(), phone, `用户${phone.slice(-4)}`, hashPassword(body.password), inviter, body.registerFrom, nowSec())
+      ).run(
+        newUserCode(),
+        phone,
+        `用户${phone.slice(-4)}`,
+        hashPassword(body.password),
+        inviter,
+        body.registerFrom,
+        nowSec(),
+      )
       return ok(null, '注册成功')
     },
   )
@@ -119,7 +149,10 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       if (!user) return fail('该手机号未注册')
       if (!consumeCode(db, 'sms', phone, body.captcha.trim())) return fail('验证码错误或已过期')
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), user.id)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+          hashPassword(body.password),
+          user.id,
+        )
       })()
       return ok(null, '密码已重置')
     },
@@ -128,7 +161,11 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
   route(
     app,
     ctx,
-    { method: 'POST', url: '/auth/bind/email', body: z.strictObject({ userCode: z.string(), email: z.string(), captcha: z.string() }) },
+    {
+      method: 'POST',
+      url: '/auth/bind/email',
+      body: z.strictObject({ userCode: z.string(), email: z.string(), captcha: z.string() }),
+    },
     ({ body, user }) => {
       if (body.userCode !== user.user_code) return fail('无权操作其他用户')
       const email = body.email.trim().toLowerCase()
@@ -142,7 +179,12 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
   route(
     app,
     ctx,
-    { method: 'POST', url: '/auth/user/detail', auth: 'optional', body: z.strictObject({ userCode: z.string().optional() }) },
+    {
+      method: 'POST',
+      url: '/auth/user/detail',
+      auth: 'optional',
+      body: z.strictObject({ userCode: z.string().optional() }),
+    },
     ({ body, viewer, req }) => {
       const code = body.userCode?.trim() ?? ''
       // a session that was sent but has ended is reported, so the app can drop it
@@ -178,7 +220,9 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       if ([...nickname].length > 16) return fail('昵称不能大于16个字')
       const description = body.description ?? user.description
       if ([...description].length > 200) return fail('简介不能超过200个字')
-      db.prepare('UPDATE users SET nickname = ?, description = ?, photo_url = ?, background_url = ? WHERE id = ?').run(
+      db.prepare(
+        'UPDATE users SET nickname = ?, description = ?, photo_url = ?, background_url = ? WHERE id = ?',
+      ).run(
         nickname,
         description,
         body.photoUrl === undefined ? user.photo_url : storedUrl(req, body.photoUrl.trim()),

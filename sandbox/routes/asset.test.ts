@@ -11,16 +11,28 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-type Asset = Record<string, unknown> & { assetId: number; sellPrice: number; assetLikeInfo: Record<string, unknown> }
+type Asset = Record<string, unknown> & {
+  assetId: number
+  sellPrice: number
+  assetLikeInfo: Record<string, unknown>
+}
 const page = (pageNumber = 1, pageSize = 100) => ({ page: { pageNumber, pageSize } })
-const noFilter = { priceGt: 0, priceLt: 0, verified: null, isOrigin: null, isUnique: null, haveResource: null }
+const noFilter = {
+  priceGt: 0,
+  priceLt: 0,
+  verified: null,
+  isOrigin: null,
+  isUnique: null,
+  haveResource: null,
+}
 
 async function saleList(body: Record<string, unknown>, token?: string): Promise<Asset[]> {
   const res = await s.post('/asset/list/sale', { ...page(), type: 'NFT', orderBy: 'liked', ...body }, token)
   expect(res.json().code).toBe(0)
   return res.json().data.list as Asset[]
 }
-const row = (id: number) => s.ctx.db.prepare('SELECT * FROM assets WHERE asset_id = ?').get(id) as Record<string, number | string>
+const row = (id: number) =>
+  s.ctx.db.prepare('SELECT * FROM assets WHERE asset_id = ?').get(id) as Record<string, number | string>
 
 describe('sale list', () => {
   it('lists only approved works on sale, with the fields of the cards', async () => {
@@ -29,10 +41,34 @@ describe('sale list', () => {
     for (const a of list) expect(a).toMatchObject({ online: 'ON', castAuditStatus: 'OK', type: 'NFT' })
     expect(Object.keys(list[0]!)).toEqual(
       expect.arrayContaining([
-        'assetId', 'name', 'author', 'description', 'imageUrl', 'sellPrice', 'online', 'isLocked', 'saleCount',
-        'ownerCode', 'ownerNickname', 'ownerPhotoUrl', 'creatorCode', 'creatorNickname', 'creatorPhotoUrl',
-        'assetViewCount', 'assetLikeInfo', 'castAuditStatus', 'copyrightAuditStatus', 'copyrightUrl',
-        'contractAddress', 'onchainId', 'haveResource', 'isUnique', 'isOrigin', 'noOriginSource', 'noOriginImageUrl', 'tags',
+        'assetId',
+        'name',
+        'author',
+        'description',
+        'imageUrl',
+        'sellPrice',
+        'online',
+        'isLocked',
+        'saleCount',
+        'ownerCode',
+        'ownerNickname',
+        'ownerPhotoUrl',
+        'creatorCode',
+        'creatorNickname',
+        'creatorPhotoUrl',
+        'assetViewCount',
+        'assetLikeInfo',
+        'castAuditStatus',
+        'copyrightAuditStatus',
+        'copyrightUrl',
+        'contractAddress',
+        'onchainId',
+        'haveResource',
+        'isUnique',
+        'isOrigin',
+        'noOriginSource',
+        'noOriginImageUrl',
+        'tags',
       ]),
     )
   })
@@ -43,9 +79,17 @@ describe('sale list', () => {
   })
 
   it.each([
-    ['first hand only', { isFirstHand: true }, (a: Asset) => a.saleCount === 0 && a.ownerCode === a.creatorCode],
+    [
+      'first hand only',
+      { isFirstHand: true },
+      (a: Asset) => a.saleCount === 0 && a.ownerCode === a.creatorCode,
+    ],
     ['resale only', { isFirstHand: false }, (a: Asset) => (a.saleCount as number) > 0],
-    ['a price range in fen', { priceGt: 20000, priceLt: 60000 }, (a: Asset) => a.sellPrice >= 20000 && a.sellPrice <= 60000],
+    [
+      'a price range in fen',
+      { priceGt: 20000, priceLt: 60000 },
+      (a: Asset) => a.sellPrice >= 20000 && a.sellPrice <= 60000,
+    ],
     ['only a lower bound', { priceGt: 100000, priceLt: 0 }, (a: Asset) => a.sellPrice >= 100000],
     ['certified', { verified: true }, (a: Asset) => a.copyrightAuditStatus === 'OK'],
     ['not certified', { verified: false }, (a: Asset) => a.copyrightAuditStatus !== 'OK'],
@@ -67,7 +111,11 @@ describe('sale list', () => {
 
   it('lists blind boxes apart', async () => {
     const list = await saleList({ type: 'BLIND', orderBy: undefined })
-    const onSale = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM assets WHERE type = 'BLIND' AND online = 'ON' AND cast_audit_status = 'OK'").get() as { n: number }
+    const onSale = s.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM assets WHERE type = 'BLIND' AND online = 'ON' AND cast_audit_status = 'OK'",
+      )
+      .get() as { n: number }
     expect(list.length).toBe(onSale.n)
     expect(list.length).toBeGreaterThan(0)
     expect(list.every((a) => a.type === 'BLIND')).toBe(true)
@@ -98,9 +146,12 @@ describe('detail', () => {
   })
 
   it('hides works under review from others but shows them to their creator', async () => {
-    const creator = (row(38).creator_id as number) === 2 ? artist : await s.login(`1380000000${row(38).creator_id}`)
+    const creator =
+      (row(38).creator_id as number) === 2 ? artist : await s.login(`1380000000${row(38).creator_id}`)
     expect((await s.get('/asset/detail', { assetId: '38' })).json().code).toBe(1)
-    expect((await s.get('/asset/detail', { assetId: '38' }, creator)).json().data.asset.castAuditStatus).toBe('APPLY')
+    expect((await s.get('/asset/detail', { assetId: '38' }, creator)).json().data.asset.castAuditStatus).toBe(
+      'APPLY',
+    )
   })
 
   it.each([
@@ -113,7 +164,11 @@ describe('detail', () => {
 
   it('answers the sale history newest first with the buyers', async () => {
     const res = await s.post('/asset/detail/sellHistory', { assetId: 3, ...page() })
-    const list = res.json().data.list as { createdAt: { seconds: number }; buyOrSellName: string; dealTx: string }[]
+    const list = res.json().data.list as {
+      createdAt: { seconds: number }
+      buyOrSellName: string
+      dealTx: string
+    }[]
     expect(list.length).toBe(row(3).sale_count)
     const times = list.map((t) => t.createdAt.seconds)
     expect(times).toEqual([...times].sort((a, b) => b - a))
@@ -125,7 +180,11 @@ describe('comments and reports', () => {
   it('adds a comment that comes first in the list', async () => {
     expect((await s.post('/asset/comment', { assetId: 2, comment: '  很喜欢  ' }, buyer)).json().code).toBe(0)
     const list = (await s.post('/asset/comment/list', { assetId: 2, ...page() })).json().data.list
-    expect(list[0]).toMatchObject({ comment: '很喜欢', nickname: '收藏家林夕', createdAt: { seconds: expect.any(Number) } })
+    expect(list[0]).toMatchObject({
+      comment: '很喜欢',
+      nickname: '收藏家林夕',
+      createdAt: { seconds: expect.any(Number) },
+    })
   })
 
   it.each([
@@ -141,9 +200,18 @@ describe('comments and reports', () => {
 
   it('stores a report with its pictures', async () => {
     const pictures = JSON.stringify([{ complainImageUrl: 'http://localhost:80/media/upload/a.png' }])
-    const body = { assetId: 4, complainText: '疑似抄袭', complainType: 'NFT', userCode: 'LM000001', complainImageUrl: pictures }
+    const body = {
+      assetId: 4,
+      complainText: '疑似抄袭',
+      complainType: 'NFT',
+      userCode: 'LM000001',
+      complainImageUrl: pictures,
+    }
     expect((await s.post('/asset/complain', body, buyer)).json().code).toBe(0)
-    const stored = s.ctx.db.prepare('SELECT * FROM complaints WHERE asset_id = 4').get() as Record<string, string>
+    const stored = s.ctx.db.prepare('SELECT * FROM complaints WHERE asset_id = 4').get() as Record<
+      string,
+      string
+    >
     expect(stored).toMatchObject({ complain_text: '疑似抄袭', complain_type: 'NFT', user_id: 1 })
     expect(JSON.parse(stored.complain_image_url)).toEqual([{ complainImageUrl: '/media/upload/a.png' }])
     const forged = await s.post('/asset/complain', { ...body, userCode: 'LM000002' }, buyer)
@@ -154,7 +222,9 @@ describe('comments and reports', () => {
 describe('likes and collects', () => {
   it('flips the like state the client says it sees and answers the new record', async () => {
     s.ctx.db.prepare('DELETE FROM likes WHERE user_id = 1 AND asset_id = 6').run()
-    const count = (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM likes WHERE asset_id = 6').get() as { n: number }).n
+    const count = (
+      s.ctx.db.prepare('SELECT COUNT(*) AS n FROM likes WHERE asset_id = 6').get() as { n: number }
+    ).n
     const on = (await s.post('/asset/like', { assetId: 6, currentIsSelfLike: false }, buyer)).json().data
     expect(on).toMatchObject({ isSelfLike: true, assetLikeCount: count + 1 })
     // a repeated tap from a stale screen does not count twice
@@ -165,20 +235,33 @@ describe('likes and collects', () => {
   })
 
   it('collects and uncollects, and the collection lists follow', async () => {
-    const on = (await s.post('/asset/collect', { assetId: 8, currentIsSelfCollect: false }, buyer)).json().data
+    const on = (await s.post('/asset/collect', { assetId: 8, currentIsSelfCollect: false }, buyer)).json()
+      .data
     expect(on.isSelfCollect).toBe(true)
-    const mine = (await s.post('/asset/list/myCollect', { ...page(), type: 'NFT' }, buyer)).json().data.list as Asset[]
+    const mine = (await s.post('/asset/list/myCollect', { ...page(), type: 'NFT' }, buyer)).json().data
+      .list as Asset[]
     expect(mine[0]!.assetId).toBe(8)
-    const seen = (await s.post('/asset/list/onesCollect', { ...page(), type: 'NFT', userCode: 'LM000001' })).json().data.list as Asset[]
+    const seen = (
+      await s.post('/asset/list/onesCollect', { ...page(), type: 'NFT', userCode: 'LM000001' })
+    ).json().data.list as Asset[]
     expect(seen.map((a) => a.assetId)).toContain(8)
-    expect((await s.post('/asset/collect', { assetId: 8, currentIsSelfCollect: true }, buyer)).json().data.isSelfCollect).toBe(false)
-    const after = (await s.post('/asset/list/myCollect', { ...page(), type: 'NFT' }, buyer)).json().data.list as Asset[]
+    expect(
+      (await s.post('/asset/collect', { assetId: 8, currentIsSelfCollect: true }, buyer)).json().data
+        .isSelfCollect,
+    ).toBe(false)
+    const after = (await s.post('/asset/list/myCollect', { ...page(), type: 'NFT' }, buyer)).json().data
+      .list as Asset[]
     expect(after.map((a) => a.assetId)).not.toContain(8)
   })
 })
 
 describe('listing and delisting', () => {
-  const offWork = () => s.ctx.db.prepare("SELECT asset_id FROM assets WHERE owner_id = 2 AND online = 'OFF' AND cast_audit_status = 'OK' AND is_locked = 0").get() as { asset_id: number }
+  const offWork = () =>
+    s.ctx.db
+      .prepare(
+        "SELECT asset_id FROM assets WHERE owner_id = 2 AND online = 'OFF' AND cast_audit_status = 'OK' AND is_locked = 0",
+      )
+      .get() as { asset_id: number }
   it('lists an own work at a whole-yuan price and takes it off again', async () => {
     const id = offWork().asset_id
     const body = { assetId: id, isBenfitForever: true, sellCoinType: 'RMB', sellPrice: 52000 }
@@ -199,8 +282,18 @@ describe('listing and delisting', () => {
 
   it("refuses to list or delist someone else's work", async () => {
     const id = offWork().asset_id
-    expect((await s.post('/asset/online', { assetId: id, isBenfitForever: false, sellCoinType: 'RMB', sellPrice: 10000 }, buyer)).json().code).toBe(1)
-    const onSale = s.ctx.db.prepare("SELECT asset_id FROM assets WHERE owner_id = 2 AND online = 'ON' AND is_locked = 0").get() as { asset_id: number }
+    expect(
+      (
+        await s.post(
+          '/asset/online',
+          { assetId: id, isBenfitForever: false, sellCoinType: 'RMB', sellPrice: 10000 },
+          buyer,
+        )
+      ).json().code,
+    ).toBe(1)
+    const onSale = s.ctx.db
+      .prepare("SELECT asset_id FROM assets WHERE owner_id = 2 AND online = 'ON' AND is_locked = 0")
+      .get() as { asset_id: number }
     expect((await s.post('/asset/offline', { assetId: onSale.asset_id }, buyer)).json().code).toBe(1)
     expect(row(onSale.asset_id).online).toBe('ON')
   })
@@ -208,7 +301,10 @@ describe('listing and delisting', () => {
   it('keeps a locked work on sale', async () => {
     expect(row(12).is_locked).toBe(1)
     const owner = await s.login(`1380000000${row(12).owner_id}`)
-    expect((await s.post('/asset/offline', { assetId: 12 }, owner)).json()).toMatchObject({ code: 1, msg: '作品有未完成的订单，暂不能下架' })
+    expect((await s.post('/asset/offline', { assetId: 12 }, owner)).json()).toMatchObject({
+      code: 1,
+      msg: '作品有未完成的订单，暂不能下架',
+    })
   })
 })
 
@@ -231,9 +327,23 @@ describe('casting and copyright applications', () => {
     const seen: { kind: string; id: number }[] = []
     s.ctx.events.on('application', (e) => seen.push(e))
     expect((await s.post('/asset/submitCastApply', cast, artist)).json().code).toBe(0)
-    const list = (await s.post('/asset/userAssetList', { ...page(), assetType: 'NFT', assetStatus: 'AUDITING', tradeStatus: '' }, artist)).json().data.list as Asset[]
+    const list = (
+      await s.post(
+        '/asset/userAssetList',
+        { ...page(), assetType: 'NFT', assetStatus: 'AUDITING', tradeStatus: '' },
+        artist,
+      )
+    ).json().data.list as Asset[]
     const mine = list.find((a) => a.name === '新作')!
-    expect(mine).toMatchObject({ castAuditStatus: 'APPLY', online: 'OFF', haveResource: true, tags: [{ tagId: 1, tagName: '插画' }, { tagId: 19, tagName: '赛博朋克' }] })
+    expect(mine).toMatchObject({
+      castAuditStatus: 'APPLY',
+      online: 'OFF',
+      haveResource: true,
+      tags: [
+        { tagId: 1, tagName: '插画' },
+        { tagId: 19, tagName: '赛博朋克' },
+      ],
+    })
     expect(mine.imageUrl).toMatch(/\/media\/upload\/LM000002\/new\.png$/)
     expect(seen).toEqual([expect.objectContaining({ kind: 'cast' })])
     expect((await saleList({})).some((a) => a.name === '新作')).toBe(false)
@@ -245,28 +355,46 @@ describe('casting and copyright applications', () => {
     ['an unknown tag', { tagIds: [999] }, '标签不存在'],
     ['a copyright text that is not a picture list', { copyrightUrl: 'not json' }, '版权证明格式错误'],
   ])('refuses a casting application with %s', async (_l, change, msg) => {
-    expect((await s.post('/asset/submitCastApply', { ...cast, ...change }, artist)).json()).toMatchObject({ code: 1, msg })
+    expect((await s.post('/asset/submitCastApply', { ...cast, ...change }, artist)).json()).toMatchObject({
+      code: 1,
+      msg,
+    })
   })
 
   it('refuses casting without real name', async () => {
     s.ctx.db.prepare("UPDATE users SET is_real = 0 WHERE phone = '13800000004'").run()
     const token = await s.login('13800000004')
-    expect((await s.post('/asset/submitCastApply', cast, token)).json()).toMatchObject({ code: 1, msg: '请先完成实名认证' })
+    expect((await s.post('/asset/submitCastApply', cast, token)).json()).toMatchObject({
+      code: 1,
+      msg: '请先完成实名认证',
+    })
   })
 
   it('stores a copyright application once', async () => {
-    const work = s.ctx.db.prepare("SELECT asset_id FROM assets WHERE owner_id = 2 AND copyright_audit_status = '' AND cast_audit_status = 'OK'").get() as { asset_id: number }
-    const body = { assetId: work.asset_id, copyrightUrl: JSON.stringify([{ copyrightUrl: 'http://x/c.png' }]) }
+    const work = s.ctx.db
+      .prepare(
+        "SELECT asset_id FROM assets WHERE owner_id = 2 AND copyright_audit_status = '' AND cast_audit_status = 'OK'",
+      )
+      .get() as { asset_id: number }
+    const body = {
+      assetId: work.asset_id,
+      copyrightUrl: JSON.stringify([{ copyrightUrl: 'http://x/c.png' }]),
+    }
     expect((await s.post('/asset/submitCopyrightApply', body, artist)).json().code).toBe(0)
     expect(row(work.asset_id).copyright_audit_status).toBe('APPLY')
-    expect((await s.post('/asset/submitCopyrightApply', body, artist)).json()).toMatchObject({ code: 1, msg: '版权认证正在审核中' })
+    expect((await s.post('/asset/submitCopyrightApply', body, artist)).json()).toMatchObject({
+      code: 1,
+      msg: '版权认证正在审核中',
+    })
     expect((await s.post('/asset/submitCopyrightApply', body, buyer)).json().code).toBe(1)
   })
 })
 
-describe('own and other users\' works', () => {
+describe("own and other users' works", () => {
   const works = async (assetStatus: string, tradeStatus = '', token = artist) =>
-    (await s.post('/asset/userAssetList', { ...page(), assetType: 'NFT', assetStatus, tradeStatus }, token)).json().data.list as Asset[]
+    (
+      await s.post('/asset/userAssetList', { ...page(), assetType: 'NFT', assetStatus, tradeStatus }, token)
+    ).json().data.list as Asset[]
 
   it.each([
     ['ALL', '', (a: Asset) => a.ownerCode === 'LM000002'],
@@ -289,14 +417,35 @@ describe('own and other users\' works', () => {
 
   it("never shows another user's works under review or rejected", async () => {
     for (const status of ['AUDITING', 'REJECT']) {
-      const res = await s.post('/asset/otherAssetList', { ...page(), userCode: 'LM000002', assetType: 'NFT', assetStatus: status, tradeStatus: '' })
+      const res = await s.post('/asset/otherAssetList', {
+        ...page(),
+        userCode: 'LM000002',
+        assetType: 'NFT',
+        assetStatus: status,
+        tradeStatus: '',
+      })
       expect(res.json().data.list).toEqual([])
     }
-    const all = await s.post('/asset/otherAssetList', { ...page(), userCode: 'LM000002', assetType: 'NFT', assetStatus: 'ALL', tradeStatus: '' })
+    const all = await s.post('/asset/otherAssetList', {
+      ...page(),
+      userCode: 'LM000002',
+      assetType: 'NFT',
+      assetStatus: 'ALL',
+      tradeStatus: '',
+    })
     expect(all.json().data.list.length).toBeGreaterThan(0)
   })
 
   it('needs a session for the own works', async () => {
-    expect((await s.post('/asset/userAssetList', { ...page(), assetType: 'NFT', assetStatus: 'ALL', tradeStatus: '' })).json().code).toBe(10103)
+    expect(
+      (
+        await s.post('/asset/userAssetList', {
+          ...page(),
+          assetType: 'NFT',
+          assetStatus: 'ALL',
+          tradeStatus: '',
+        })
+      ).json().code,
+    ).toBe(10103)
   })
 })

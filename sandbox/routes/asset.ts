@@ -71,7 +71,8 @@ function worksFilter(
   if (!self || (status !== 'AUDITING' && status !== 'REJECT')) parts.push(PUBLIC)
   if (trade === 'NOT_SELL') parts.push(`a.online = 'OFF'`)
   if (trade === 'SELLING') parts.push(`a.online = 'ON'`)
-  if (trade === 'SOLD') parts.push('EXISTS (SELECT 1 FROM trades t WHERE t.asset_id = a.asset_id AND t.seller_id = @user)')
+  if (trade === 'SOLD')
+    parts.push('EXISTS (SELECT 1 FROM trades t WHERE t.asset_id = a.asset_id AND t.seller_id = @user)')
   return parts.join(' AND ')
 }
 
@@ -112,17 +113,24 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
         where.push('a.sell_price <= @priceLt')
         params.priceLt = body.priceLt
       }
-      if (body.verified != null) where.push(body.verified ? `a.copyright_audit_status = 'OK'` : `a.copyright_audit_status <> 'OK'`)
+      if (body.verified != null)
+        where.push(body.verified ? `a.copyright_audit_status = 'OK'` : `a.copyright_audit_status <> 'OK'`)
       if (body.isOrigin != null) where.push(`a.is_origin = ${body.isOrigin ? 1 : 0}`)
       if (body.isUnique != null) where.push(`a.is_unique = ${body.isUnique ? 1 : 0}`)
       if (body.haveResource != null) where.push(`a.have_resource = ${body.haveResource ? 1 : 0}`)
-      const order = body.orderBy === 'liked' ? 'like_count DESC, a.asset_id DESC' : 'a.listed_at DESC, a.asset_id DESC'
+      const order =
+        body.orderBy === 'liked' ? 'like_count DESC, a.asset_id DESC' : 'a.listed_at DESC, a.asset_id DESC'
       const { limit, offset } = limitOffset(body.page)
-      const list = queryAssets(db, req, `WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
-        ...params,
-        limit,
-        offset,
-      })
+      const list = queryAssets(
+        db,
+        req,
+        `WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        {
+          ...params,
+          limit,
+          offset,
+        },
+      )
       return ok({ list })
     },
   )
@@ -145,7 +153,12 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/detail/sellHistory', auth: 'optional', body: z.strictObject({ assetId: id, ...nestedPage }) },
+    {
+      method: 'POST',
+      url: '/asset/detail/sellHistory',
+      auth: 'optional',
+      body: z.strictObject({ assetId: id, ...nestedPage }),
+    },
     ({ body, req }) => {
       const { limit, offset } = limitOffset(body.page)
       const rows = db
@@ -178,7 +191,12 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/comment/list', auth: 'optional', body: z.strictObject({ assetId: id, ...nestedPage }) },
+    {
+      method: 'POST',
+      url: '/asset/comment/list',
+      auth: 'optional',
+      body: z.strictObject({ assetId: id, ...nestedPage }),
+    },
     ({ body, req }) => {
       const { limit, offset } = limitOffset(body.page)
       const rows = db
@@ -254,27 +272,46 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       db.prepare(
         `INSERT INTO complaints (asset_id, user_id, complain_text, complain_type, complain_image_url, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(body.assetId, user.id, text, body.complainType, storedPictureList(req, pictures, 'complainImageUrl'), nowSec())
+      ).run(
+        body.assetId,
+        user.id,
+        text,
+        body.complainType,
+        storedPictureList(req, pictures, 'complainImageUrl'),
+        nowSec(),
+      )
       return ok(null, '举报成功，我们会尽快处理')
     },
   )
 
   const likeRecord = (assetId: number, userId: number) => {
     const a = assetById(db, assetId, userId)!
-    return { isSelfLike: Boolean(a.self_like), assetLikeCount: a.like_count, isSelfCollect: Boolean(a.self_collect) }
+    return {
+      isSelfLike: Boolean(a.self_like),
+      assetLikeCount: a.like_count,
+      isSelfCollect: Boolean(a.self_collect),
+    }
   }
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/like', body: z.strictObject({ assetId: id, currentIsSelfLike: z.boolean() }) },
+    {
+      method: 'POST',
+      url: '/asset/like',
+      body: z.strictObject({ assetId: id, currentIsSelfLike: z.boolean() }),
+    },
     ({ body, user }) => {
       const a = assetById(db, body.assetId)
       if (!a || a.cast_audit_status !== 'OK') return fail('作品不存在')
       if (body.currentIsSelfLike) {
         db.prepare('DELETE FROM likes WHERE user_id = ? AND asset_id = ?').run(user.id, a.asset_id)
       } else {
-        db.prepare('INSERT OR IGNORE INTO likes (user_id, asset_id, created_at) VALUES (?, ?, ?)').run(user.id, a.asset_id, nowSec())
+        db.prepare('INSERT OR IGNORE INTO likes (user_id, asset_id, created_at) VALUES (?, ?, ?)').run(
+          user.id,
+          a.asset_id,
+          nowSec(),
+        )
       }
       return ok(likeRecord(a.asset_id, user.id))
     },
@@ -283,14 +320,22 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/collect', body: z.strictObject({ assetId: id, currentIsSelfCollect: z.boolean() }) },
+    {
+      method: 'POST',
+      url: '/asset/collect',
+      body: z.strictObject({ assetId: id, currentIsSelfCollect: z.boolean() }),
+    },
     ({ body, user }) => {
       const a = assetById(db, body.assetId)
       if (!a || a.cast_audit_status !== 'OK') return fail('作品不存在')
       if (body.currentIsSelfCollect) {
         db.prepare('DELETE FROM collects WHERE user_id = ? AND asset_id = ?').run(user.id, a.asset_id)
       } else {
-        db.prepare('INSERT OR IGNORE INTO collects (user_id, asset_id, created_at) VALUES (?, ?, ?)').run(user.id, a.asset_id, nowSec())
+        db.prepare('INSERT OR IGNORE INTO collects (user_id, asset_id, created_at) VALUES (?, ?, ?)').run(
+          user.id,
+          a.asset_id,
+          nowSec(),
+        )
       }
       return ok(likeRecord(a.asset_id, user.id))
     },
@@ -321,7 +366,8 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
         if (a.is_locked) return fail('作品有未完成的订单，暂不能上架')
         if (slotCounts(db, user).remainingListedSlot <= 0) return fail('上架名额已用完')
         // a lasting resale share is the creator's choice on a first sale
-        const benefit = a.creator_id === user.id && a.sale_count === 0 ? body.isBenfitForever : Boolean(a.is_benfit_forever)
+        const benefit =
+          a.creator_id === user.id && a.sale_count === 0 ? body.isBenfitForever : Boolean(a.is_benfit_forever)
         const now = nowSec()
         db.prepare(
           `UPDATE assets SET online = 'ON', sell_price = ?, sell_coin_type = ?, is_benfit_forever = ?, listed_at = ?,
@@ -332,15 +378,22 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     },
   )
 
-  route(app, ctx, { method: 'POST', url: '/asset/offline', body: z.strictObject({ assetId: id }) }, ({ body, user }) =>
-    db.transaction(() => {
-      const a = assetById(db, body.assetId)
-      if (!a || a.owner_id !== user.id) return fail('只能下架自己持有的作品')
-      if (a.online !== 'ON') return fail('作品未在出售中')
-      if (a.is_locked) return fail('作品有未完成的订单，暂不能下架')
-      db.prepare(`UPDATE assets SET online = 'OFF', updated_at = ? WHERE asset_id = ?`).run(nowSec(), a.asset_id)
-      return ok(null, '下架成功')
-    })(),
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/asset/offline', body: z.strictObject({ assetId: id }) },
+    ({ body, user }) =>
+      db.transaction(() => {
+        const a = assetById(db, body.assetId)
+        if (!a || a.owner_id !== user.id) return fail('只能下架自己持有的作品')
+        if (a.online !== 'ON') return fail('作品未在出售中')
+        if (a.is_locked) return fail('作品有未完成的订单，暂不能下架')
+        db.prepare(`UPDATE assets SET online = 'OFF', updated_at = ? WHERE asset_id = ?`).run(
+          nowSec(),
+          a.asset_id,
+        )
+        return ok(null, '下架成功')
+      })(),
   )
 
   route(
@@ -378,7 +431,11 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       if (!copyright) return fail('版权证明格式错误')
       const tagIds = [...new Set(body.tagIds)]
       const known = tagIds.length
-        ? (db.prepare(`SELECT COUNT(*) AS n FROM tags WHERE tag_id IN (${tagIds.map(() => '?').join(',')})`).get(...tagIds) as { n: number }).n
+        ? (
+            db
+              .prepare(`SELECT COUNT(*) AS n FROM tags WHERE tag_id IN (${tagIds.map(() => '?').join(',')})`)
+              .get(...tagIds) as { n: number }
+          ).n
         : 0
       if (known !== tagIds.length) return fail('标签不存在')
       if (slotCounts(db, user).remainingCastSlot <= 0) return fail('铸造名额已用完')
@@ -418,14 +475,17 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
         if (copyright.length) {
           copyrightId = Number(
             db
-              .prepare('INSERT INTO copyright_applications (asset_id, user_id, copyright_url, created_at) VALUES (?, ?, ?, ?)')
+              .prepare(
+                'INSERT INTO copyright_applications (asset_id, user_id, copyright_url, created_at) VALUES (?, ?, ?, ?)',
+              )
               .run(assetId, user.id, storedPictureList(req, copyright, 'copyrightUrl'), now).lastInsertRowid,
           )
         }
         return { cast: Number(cast.lastInsertRowid), copyright: copyrightId }
       })()
       ctx.events.emit('application', { kind: 'cast', id: ids.cast, userId: user.id })
-      if (ids.copyright) ctx.events.emit('application', { kind: 'copyright', id: ids.copyright, userId: user.id })
+      if (ids.copyright)
+        ctx.events.emit('application', { kind: 'copyright', id: ids.copyright, userId: user.id })
       return ok(null, '提交成功，请等待审核')
     },
   )
@@ -433,23 +493,32 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/submitCopyrightApply', body: z.strictObject({ assetId: id, copyrightUrl: z.string() }) },
+    {
+      method: 'POST',
+      url: '/asset/submitCopyrightApply',
+      body: z.strictObject({ assetId: id, copyrightUrl: z.string() }),
+    },
     ({ body, user, req }) => {
       const pictures = pictureList(body.copyrightUrl, 'copyrightUrl')
       if (!pictures || pictures.length === 0) return fail('请上传版权证明')
       if (pictures.length > 9) return fail('版权证明最多9张')
       const appId = db.transaction(() => {
         const a = assetById(db, body.assetId)
-        if (!a || (a.owner_id !== user.id && a.creator_id !== user.id)) return fail('只能为自己的作品申请版权认证')
+        if (!a || (a.owner_id !== user.id && a.creator_id !== user.id))
+          return fail('只能为自己的作品申请版权认证')
         if (a.cast_audit_status !== 'OK') return fail('作品尚未铸造成功')
         if (a.copyright_audit_status === 'OK') return fail('作品已完成版权认证')
         if (a.copyright_audit_status === 'APPLY') return fail('版权认证正在审核中')
         const now = nowSec()
         const text = storedPictureList(req, pictures, 'copyrightUrl')
-        db.prepare(`UPDATE assets SET copyright_audit_status = 'APPLY', updated_at = ? WHERE asset_id = ?`).run(now, a.asset_id)
+        db.prepare(
+          `UPDATE assets SET copyright_audit_status = 'APPLY', updated_at = ? WHERE asset_id = ?`,
+        ).run(now, a.asset_id)
         return Number(
           db
-            .prepare('INSERT INTO copyright_applications (asset_id, user_id, copyright_url, created_at) VALUES (?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO copyright_applications (asset_id, user_id, copyright_url, created_at) VALUES (?, ?, ?, ?)',
+            )
             .run(a.asset_id, user.id, text, now).lastInsertRowid,
         )
       })()
@@ -467,7 +536,12 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/userAssetList',
-      body: z.strictObject({ ...nestedPage, assetType: assetType, assetStatus, tradeStatus: tradeStatus.optional() }),
+      body: z.strictObject({
+        ...nestedPage,
+        assetType: assetType,
+        assetStatus,
+        tradeStatus: tradeStatus.optional(),
+      }),
     },
     ({ body, user, req }) => {
       const { limit, offset } = limitOffset(body.page)
@@ -512,7 +586,13 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     },
   )
 
-  const collected = (req: FastifyRequest, userId: number, viewer: number, type: string, page: { pageNumber: number; pageSize: number }) => {
+  const collected = (
+    req: FastifyRequest,
+    userId: number,
+    viewer: number,
+    type: string,
+    page: { pageNumber: number; pageSize: number },
+  ) => {
     const { limit, offset } = limitOffset(page)
     return queryAssets(
       db,
@@ -526,7 +606,11 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/list/myCollect', body: z.strictObject({ ...nestedPage, type: assetType }) },
+    {
+      method: 'POST',
+      url: '/asset/list/myCollect',
+      body: z.strictObject({ ...nestedPage, type: assetType }),
+    },
     ({ body, user, req }) => ok({ list: collected(req, user.id, user.id, body.type, body.page) }),
   )
 

@@ -18,7 +18,11 @@ export default async function content(app: FastifyInstance, ctx: SandboxContext)
         .prepare('SELECT id, banner_img_url, banner_url FROM banners WHERE platform = ? ORDER BY sort, id')
         .all(query.bannerPlatform) as { id: number; banner_img_url: string; banner_url: string }[]
       return ok({
-        list: rows.map((b) => ({ bannerId: b.id, bannerImgUrl: publicUrl(req, b.banner_img_url), bannerUrl: publicUrl(req, b.banner_url) })),
+        list: rows.map((b) => ({
+          bannerId: b.id,
+          bannerImgUrl: publicUrl(req, b.banner_img_url),
+          bannerUrl: publicUrl(req, b.banner_url),
+        })),
       })
     },
   )
@@ -50,7 +54,11 @@ export default async function content(app: FastifyInstance, ctx: SandboxContext)
     ctx,
     { method: 'GET', url: '/config/agreement', auth: 'none', query: z.strictObject({ keys: z.string() }) },
     ({ query }) => {
-      const keys = query.keys.split(',').map((k) => k.trim()).filter(Boolean).slice(0, 20)
+      const keys = query.keys
+        .split(',')
+        .map((k) => k.trim())
+        .filter(Boolean)
+        .slice(0, 20)
       if (keys.length === 0) return ok({ list: [] })
       const rows = db
         .prepare(`SELECT key, title, value FROM agreements WHERE key IN (${keys.map(() => '?').join(',')})`)
@@ -107,7 +115,9 @@ export default async function content(app: FastifyInstance, ctx: SandboxContext)
     { method: 'GET', url: '/msg/unreadCount', query: z.strictObject({ userCode: z.string().optional() }) },
     ({ query, user }) => {
       if (query.userCode && query.userCode !== user.user_code) return fail('无权查看其他用户的消息')
-      const n = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at IS NULL').get(user.id) as { n: number }
+      const n = db
+        .prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at IS NULL')
+        .get(user.id) as { n: number }
       return ok({ count: n.n })
     },
   )

@@ -16,7 +16,9 @@ export default async function oss(app: FastifyInstance, ctx: SandboxContext): Pr
   for (const [url, purpose] of paths) {
     route(app, ctx, { method: 'POST', url, body }, ({ body, user, req }) => {
       if (!body.FileName.trim()) return fail('文件名不能为空')
-      return ok(issueCredentials(ctx.db, user.id, user.user_code, purpose, body.FileName, originOf(req) + '/oss'))
+      return ok(
+        issueCredentials(ctx.db, user.id, user.user_code, purpose, body.FileName, originOf(req) + '/oss'),
+      )
     })
   }
 }

@@ -48,7 +48,10 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
   })
   for (const url of ['/search/blindBox/personal', '/search/blindBox/platform']) {
     route(app, ctx, { method: 'POST', url, auth: 'optional', body: blindBody }, ({ body, viewer, req }) => {
-      const { limit, offset } = limitOffset({ pageNumber: body.pageNumber ?? 1, pageSize: body.pageSize ?? 10 })
+      const { limit, offset } = limitOffset({
+        pageNumber: body.pageNumber ?? 1,
+        pageSize: body.pageSize ?? 10,
+      })
       const keyword = body.keyword?.trim() ?? ''
       const list = queryAssets(
         db,

@@ -10,7 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const names = (res: { json(): { data: { list: { name: string }[] } } }) => res.json().data.list.map((a) => a.name)
+const names = (res: { json(): { data: { list: { name: string }[] } } }) =>
+  res.json().data.list.map((a) => a.name)
 
 describe('search', () => {
   it.each([
@@ -26,19 +27,26 @@ describe('search', () => {
     for (const a of list) expect(`${a.name}${a.author}${a.description}`).toContain(keyword)
   })
 
-  it.each(['%', '_', '\\', "' OR 1=1 --", '"; DROP TABLE assets; --'])('matches %s literally', async (keyword) => {
-    const res = await s.post('/search/art', { pageNumber: 1, pageSize: 100, keyword })
-    expect(res.json()).toMatchObject({ code: 0, data: { list: [] } })
-  })
+  it.each(['%', '_', '\\', "' OR 1=1 --", '"; DROP TABLE assets; --'])(
+    'matches %s literally',
+    async (keyword) => {
+      const res = await s.post('/search/art', { pageNumber: 1, pageSize: 100, keyword })
+      expect(res.json()).toMatchObject({ code: 0, data: { list: [] } })
+    },
+  )
 
   it('finds a literal percent sign in a title', async () => {
     s.ctx.db.prepare("UPDATE assets SET name = '100%纯手绘' WHERE asset_id = 1").run()
-    expect(names(await s.post('/search/art', { pageNumber: 1, pageSize: 10, keyword: '0%纯' }))).toEqual(['100%纯手绘'])
+    expect(names(await s.post('/search/art', { pageNumber: 1, pageSize: 10, keyword: '0%纯' }))).toEqual([
+      '100%纯手绘',
+    ])
     expect(names(await s.post('/search/art', { pageNumber: 1, pageSize: 10, keyword: '0_纯' }))).toEqual([])
   })
 
   it('answers an empty keyword with an empty list', async () => {
-    expect((await s.post('/search/art', { pageNumber: 1, pageSize: 10, keyword: '  ' })).json().data.list).toEqual([])
+    expect(
+      (await s.post('/search/art', { pageNumber: 1, pageSize: 10, keyword: '  ' })).json().data.list,
+    ).toEqual([])
   })
 
   it.each([
@@ -52,13 +60,21 @@ describe('search', () => {
 
 describe('follows', () => {
   it('follows, reports the state, counts followers and lists follows, then cancels', async () => {
-    const count = async () => (await s.get('/user/beFocus/count', { userCode: 'LM000005' })).json().data.result as number
+    const count = async () =>
+      (await s.get('/user/beFocus/count', { userCode: 'LM000005' })).json().data.result as number
     const before = await count()
     expect((await s.post('/user/focus', { atUserCode: 'LM000005' }, buyer)).json().data.result).toBe(1)
     expect((await s.post('/user/isFocus', { atUserCode: 'LM000005' }, buyer)).json().data.result).toBe(true)
     expect(await count()).toBe(before + 1)
-    const list = (await s.post('/user/focus/list', { pageNumber: 1, pageSize: 20, userCode: 'LM000001' })).json().data.list
-    expect(list[0]).toMatchObject({ userCode: 'LM000005', nickname: '藏家阿哲', userSign: 'Normal', beFocusCount: before + 1 })
+    const list = (
+      await s.post('/user/focus/list', { pageNumber: 1, pageSize: 20, userCode: 'LM000001' })
+    ).json().data.list
+    expect(list[0]).toMatchObject({
+      userCode: 'LM000005',
+      nickname: '藏家阿哲',
+      userSign: 'Normal',
+      beFocusCount: before + 1,
+    })
     expect(list[0].photoUrl).toMatch(/^http/)
     expect((await s.post('/user/focus/cancel', { atUserCode: 'LM000005' }, buyer)).json().data.result).toBe(1)
     expect((await s.post('/user/isFocus', { atUserCode: 'LM000005' }, buyer)).json().data.result).toBe(false)
@@ -77,7 +93,10 @@ describe('follows', () => {
   })
 
   it('takes flat paging for the follow list', async () => {
-    const res = await s.post('/user/focus/list', { page: { pageNumber: 1, pageSize: 20 }, userCode: 'LM000001' })
+    const res = await s.post('/user/focus/list', {
+      page: { pageNumber: 1, pageSize: 20 },
+      userCode: 'LM000001',
+    })
     expect(res.json().code).toBe(400)
   })
 })
@@ -86,7 +105,9 @@ describe('slot counts', () => {
   it("answers the signed-in user's counts without a user code and counts works on sale", async () => {
     const artist = await s.login('13800000002')
     const a = (await s.get('/user/slotCount', {}, artist)).json().data
-    const onSale = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM assets WHERE owner_id = 2 AND online = 'ON'").get() as { n: number }
+    const onSale = s.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM assets WHERE owner_id = 2 AND online = 'ON'")
+      .get() as { n: number }
     expect(a).toMatchObject({ totalListedSlot: 40, remainingListedSlot: 40 - onSale.n, totalShowroomSlot: 6 })
     expect(a.remainingCastSlot).toBeLessThan(a.totalCastSlot)
     const byCode = (await s.get('/user/slotCount', { userCode: 'LM000002' }, artist)).json().data
@@ -103,13 +124,21 @@ describe('tags', () => {
 
   it('answers null until the user has chosen tags, then the chosen ones', async () => {
     const fresh = await s.login('13800000004')
-    expect((await s.post('/tag/user/like/list', {}, fresh)).json()).toMatchObject({ code: 0, data: { list: null } })
-    expect((await s.post('/tag/user/bind', { list: [{ tagId: 3 }, { tagId: 20 }, { tagId: 33 }] }, fresh)).json().code).toBe(0)
+    expect((await s.post('/tag/user/like/list', {}, fresh)).json()).toMatchObject({
+      code: 0,
+      data: { list: null },
+    })
+    expect(
+      (await s.post('/tag/user/bind', { list: [{ tagId: 3 }, { tagId: 20 }, { tagId: 33 }] }, fresh)).json()
+        .code,
+    ).toBe(0)
     const chosen = (await s.post('/tag/user/like/list', {}, fresh)).json().data.list
     expect(chosen.map((t: { tagId: number }) => t.tagId)).toEqual([3, 20, 33])
     // binding again replaces the choice
     await s.post('/tag/user/bind', { list: [{ tagId: 5 }] }, fresh)
-    expect((await s.post('/tag/user/like/list', {}, fresh)).json().data.list).toEqual([{ tagId: 5, tagName: '数字摄影' }])
+    expect((await s.post('/tag/user/like/list', {}, fresh)).json().data.list).toEqual([
+      { tagId: 5, tagName: '数字摄影' },
+    ])
   })
 
   it.each([
@@ -143,8 +172,17 @@ describe('content', () => {
   })
 
   it.each([
-    'UserAgreement', 'PrivacyAgreement', 'TradingService', 'OriginalStatement', 'UniqueDeclaration', 'CopyrightAgreement',
-    'SharingAgreement', 'ArtistAgreement', 'BrokerAgreement', 'StudioAgreement', 'BaofooPayAgreement',
+    'UserAgreement',
+    'PrivacyAgreement',
+    'TradingService',
+    'OriginalStatement',
+    'UniqueDeclaration',
+    'CopyrightAgreement',
+    'SharingAgreement',
+    'ArtistAgreement',
+    'BrokerAgreement',
+    'StudioAgreement',
+    'BaofooPayAgreement',
   ])('answers the agreement %s as rich text of several paragraphs', async (keys) => {
     const list = (await s.get('/config/agreement', { keys })).json().data.list
     expect(list).toHaveLength(1)
@@ -154,22 +192,34 @@ describe('content', () => {
   })
 
   it('answers an unknown agreement key with an empty list', async () => {
-    expect((await s.get('/config/agreement', { keys: 'Nothing' })).json()).toMatchObject({ code: 0, data: { list: [] } })
+    expect((await s.get('/config/agreement', { keys: 'Nothing' })).json()).toMatchObject({
+      code: 0,
+      data: { list: [] },
+    })
   })
 
   it('pages the notices newest first, with link kinds, and marks the shown ones read', async () => {
-    const unread = async () => (await s.get('/msg/unreadCount', { userCode: 'LM000001' }, buyer)).json().data.count as number
+    const unread = async () =>
+      (await s.get('/msg/unreadCount', { userCode: 'LM000001' }, buyer)).json().data.count as number
     expect(await unread()).toBe(2)
-    const list = (await s.post('/msg', { userCode: 'LM000001', page: { pageNumber: 1, pageSize: 10 } }, buyer)).json().data.list
+    const list = (
+      await s.post('/msg', { userCode: 'LM000001', page: { pageNumber: 1, pageSize: 10 } }, buyer)
+    ).json().data.list
     expect(list.length).toBe(3)
     const times = list.map((n: { createdAt: { seconds: number } }) => n.createdAt.seconds)
     expect(times).toEqual([...times].sort((a: number, b: number) => b - a))
-    expect(list[0]).toMatchObject({ linkUrl: 'ORDER_MANAGE', content: expect.stringContaining('【订单管理】') })
+    expect(list[0]).toMatchObject({
+      linkUrl: 'ORDER_MANAGE',
+      content: expect.stringContaining('【订单管理】'),
+    })
     expect(list[1]).toMatchObject({ linkUrl: 'ASSET_DETAIL', linkId: 1 })
     expect(await unread()).toBe(0)
   })
 
   it("refuses another user's notices", async () => {
-    expect((await s.post('/msg', { userCode: 'LM000002', page: { pageNumber: 1, pageSize: 10 } }, buyer)).json().code).toBe(1)
+    expect(
+      (await s.post('/msg', { userCode: 'LM000002', page: { pageNumber: 1, pageSize: 10 } }, buyer)).json()
+        .code,
+    ).toBe(1)
   })
 })

@@ -13,17 +13,26 @@ export default async function tag(app: FastifyInstance, ctx: SandboxContext): Pr
   const { db } = ctx
   const knownCount = (ids: number[]): number =>
     ids.length
-      ? (db.prepare(`SELECT COUNT(*) AS n FROM tags WHERE tag_id IN (${ids.map(() => '?').join(',')})`).get(...ids) as { n: number }).n
+      ? (
+          db
+            .prepare(`SELECT COUNT(*) AS n FROM tags WHERE tag_id IN (${ids.map(() => '?').join(',')})`)
+            .get(...ids) as { n: number }
+        ).n
       : 0
 
   route(app, ctx, { method: 'POST', url: '/tag/list', auth: 'none' }, () => {
-    const rows = db.prepare('SELECT tag_id, tag_name FROM tags ORDER BY sort, tag_id').all() as { tag_id: number; tag_name: string }[]
+    const rows = db.prepare('SELECT tag_id, tag_name FROM tags ORDER BY sort, tag_id').all() as {
+      tag_id: number
+      tag_name: string
+    }[]
     return ok({ list: rows.map((r) => ({ tagId: r.tag_id, tagName: r.tag_name })) })
   })
 
   route(app, ctx, { method: 'POST', url: '/tag/user/like/list' }, ({ user }) => {
     const rows = db
-      .prepare('SELECT t.tag_id, t.tag_name FROM user_tags u JOIN tags t ON t.tag_id = u.tag_id WHERE u.user_id = ? ORDER BY t.sort')
+      .prepare(
+        'SELECT t.tag_id, t.tag_name FROM user_tags u JOIN tags t ON t.tag_id = u.tag_id WHERE u.user_id = ? ORDER BY t.sort',
+      )
       .all(user.id) as { tag_id: number; tag_name: string }[]
     return ok({ list: rows.length ? rows.map((r) => ({ tagId: r.tag_id, tagName: r.tag_name })) : null })
   })
@@ -31,7 +40,11 @@ export default async function tag(app: FastifyInstance, ctx: SandboxContext): Pr
   route(
     app,
     ctx,
-    { method: 'POST', url: '/tag/user/bind', body: z.strictObject({ list: z.array(z.strictObject({ tagId: id })) }) },
+    {
+      method: 'POST',
+      url: '/tag/user/bind',
+      body: z.strictObject({ list: z.array(z.strictObject({ tagId: id })) }),
+    },
     ({ body, user }) => {
       const ids = [...new Set(body.list.map((t) => t.tagId))]
       if (ids.length === 0) return fail('请选择感兴趣的内容')
@@ -50,7 +63,11 @@ export default async function tag(app: FastifyInstance, ctx: SandboxContext): Pr
   route(
     app,
     ctx,
-    { method: 'POST', url: '/tag/asset/bind', body: z.strictObject({ assetId: id, tagIds: z.array(id).max(20) }) },
+    {
+      method: 'POST',
+      url: '/tag/asset/bind',
+      body: z.strictObject({ assetId: id, tagIds: z.array(id).max(20) }),
+    },
     ({ body, user }) => {
       const a = assetById(db, body.assetId)
       if (!a || (a.owner_id !== user.id && a.creator_id !== user.id)) return fail('只能修改自己作品的标签')

@@ -18,7 +18,11 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
     const other = userByCode(db, body.atUserCode.trim())
     if (!other) return fail('用户不存在')
     if (other.id === user.id) return fail('不能关注自己')
-    db.prepare('INSERT OR IGNORE INTO follows (user_id, at_user_id, created_at) VALUES (?, ?, ?)').run(user.id, other.id, nowSec())
+    db.prepare('INSERT OR IGNORE INTO follows (user_id, at_user_id, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      other.id,
+      nowSec(),
+    )
     return ok({ result: 1 }, '关注成功')
   })
 
@@ -32,14 +36,21 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
   route(app, ctx, { method: 'POST', url: '/user/isFocus', body: atUser }, ({ body, user }) => {
     const other = userByCode(db, body.atUserCode.trim())
     if (!other) return ok({ result: false })
-    const row = db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND at_user_id = ?').get(user.id, other.id)
+    const row = db
+      .prepare('SELECT 1 FROM follows WHERE user_id = ? AND at_user_id = ?')
+      .get(user.id, other.id)
     return ok({ result: Boolean(row) })
   })
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/user/focus/list', auth: 'optional', body: z.strictObject({ ...flatPage, userCode: z.string() }) },
+    {
+      method: 'POST',
+      url: '/user/focus/list',
+      auth: 'optional',
+      body: z.strictObject({ ...flatPage, userCode: z.string() }),
+    },
     ({ body, viewer, req }) => {
       const whose = body.userCode ? userByCode(db, body.userCode) : viewer
       if (!whose) return body.userCode ? fail('用户不存在') : fail('登录已过期，请重新登录', 10103)
@@ -58,7 +69,12 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
   route(
     app,
     ctx,
-    { method: 'GET', url: '/user/beFocus/count', auth: 'optional', query: z.strictObject({ userCode: z.string() }) },
+    {
+      method: 'GET',
+      url: '/user/beFocus/count',
+      auth: 'optional',
+      query: z.strictObject({ userCode: z.string() }),
+    },
     ({ query }) => {
       const whose = userByCode(db, query.userCode.trim())
       if (!whose) return fail('用户不存在')

@@ -5,7 +5,29 @@ import { artSvg, prng, renderPng } from './draw'
 export const order = 20
 
 export const TAG_GROUPS: { group: string; tags: string[] }[] = [
-  { group: '类型', tags: ['插画', '3D', '像素', '生成艺术', '数字摄影', '动态影像', '漫画', '水墨', '油画', '版画', '雕塑', '装置', '音乐', '字体', '海报', '头像', '徽章', '盲盒'] },
+  {
+    group: '类型',
+    tags: [
+      '插画',
+      '3D',
+      '像素',
+      '生成艺术',
+      '数字摄影',
+      '动态影像',
+      '漫画',
+      '水墨',
+      '油画',
+      '版画',
+      '雕塑',
+      '装置',
+      '音乐',
+      '字体',
+      '海报',
+      '头像',
+      '徽章',
+      '盲盒',
+    ],
+  },
   { group: '风格', tags: ['赛博朋克', '极简', '复古', '梦幻', '国潮'] },
   { group: '人文', tags: ['历史', '神话', '文学', '建筑', '民俗', '节日', '城市'] },
   { group: '绘画', tags: ['水彩', '素描'] },
@@ -19,11 +41,46 @@ export const TAG_GROUPS: { group: string; tags: string[] }[] = [
 export const CONTRACT_ADDRESS = '0x7a3f19c2b4e85d0f6a1c93e27b5d4f08e1a6c3b9'
 
 const TITLES = [
-  '星河入梦', '山海经·烛龙', '霓虹雨夜', '青绿千里', '月下独酌', '深海回声', '赛博敦煌', '极光之境',
-  '浮生若梦', '像素江南', '流光', '墨韵山居', '未来之城', '云端鲸落', '故宫雪霁', '春山可望',
-  '量子花园', '夏夜萤火', '孤帆远影', '数字锦鲤', '长安十二时辰', '潮汐', '晨曦序曲', '琉璃心',
-  '时间的褶皱', '远山如黛', '机械蝴蝶', '万象', '茶山雾', '银河列车', '丹青引', '光之茧',
-  '竹林七贤', '风起时', '镜中城', '落日飞车', '麦田守望', '雪国', '龙门', '归途',
+  '星河入梦',
+  '山海经·烛龙',
+  '霓虹雨夜',
+  '青绿千里',
+  '月下独酌',
+  '深海回声',
+  '赛博敦煌',
+  '极光之境',
+  '浮生若梦',
+  '像素江南',
+  '流光',
+  '墨韵山居',
+  '未来之城',
+  '云端鲸落',
+  '故宫雪霁',
+  '春山可望',
+  '量子花园',
+  '夏夜萤火',
+  '孤帆远影',
+  '数字锦鲤',
+  '长安十二时辰',
+  '潮汐',
+  '晨曦序曲',
+  '琉璃心',
+  '时间的褶皱',
+  '远山如黛',
+  '机械蝴蝶',
+  '万象',
+  '茶山雾',
+  '银河列车',
+  '丹青引',
+  '光之茧',
+  '竹林七贤',
+  '风起时',
+  '镜中城',
+  '落日飞车',
+  '麦田守望',
+  '雪国',
+  '龙门',
+  '归途',
 ]
 
 interface Plan {
@@ -70,15 +127,26 @@ export function plans(): Plan[] {
 }
 
 const COMMENTS = [
-  '色彩太美了，收藏了！', '这幅作品的构图很有想法。', '期待作者的下一个系列。', '看了好几遍，越看越喜欢。',
-  '价格有点高，再观望一下。', '细节处理得很细腻。', '第一眼就被吸引了。', '作者功力深厚，支持！',
-  '这个配色让我想起小时候的夏天。', '适合做手机壁纸哈哈。', '已经关注作者了。', '有没有同系列的作品？',
+  '色彩太美了，收藏了！',
+  '这幅作品的构图很有想法。',
+  '期待作者的下一个系列。',
+  '看了好几遍，越看越喜欢。',
+  '价格有点高，再观望一下。',
+  '细节处理得很细腻。',
+  '第一眼就被吸引了。',
+  '作者功力深厚，支持！',
+  '这个配色让我想起小时候的夏天。',
+  '适合做手机壁纸哈哈。',
+  '已经关注作者了。',
+  '有没有同系列的作品？',
 ]
 
 export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
   const list = plans()
   const images = await Promise.all(
-    list.map((_, i) => renderPng(ctx.mediaDir, `seed/art-${String(i + 1).padStart(2, '0')}.png`, artSvg(i + 1))),
+    list.map((_, i) =>
+      renderPng(ctx.mediaDir, `seed/art-${String(i + 1).padStart(2, '0')}.png`, artSvg(i + 1)),
+    ),
   )
   const proof = await renderPng(ctx.mediaDir, 'seed/copyright-proof.png', artSvg(99, 480))
   const now = Math.floor(Date.now() / 1000)
@@ -107,11 +175,19 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
     const trade = db.prepare(
       `INSERT INTO trades (asset_id, seller_id, buyer_id, total_price, deal_tx, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    const comment = db.prepare('INSERT INTO comments (asset_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)')
+    const comment = db.prepare(
+      'INSERT INTO comments (asset_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)',
+    )
     const like = db.prepare('INSERT OR IGNORE INTO likes (user_id, asset_id, created_at) VALUES (?, ?, ?)')
-    const collect = db.prepare('INSERT OR IGNORE INTO collects (user_id, asset_id, created_at) VALUES (?, ?, ?)')
+    const collect = db.prepare(
+      'INSERT OR IGNORE INTO collects (user_id, asset_id, created_at) VALUES (?, ?, ?)',
+    )
     const hex = (bytes: number): string =>
-      Array.from({ length: bytes }, () => Math.floor(r() * 256).toString(16).padStart(2, '0')).join('')
+      Array.from({ length: bytes }, () =>
+        Math.floor(r() * 256)
+          .toString(16)
+          .padStart(2, '0'),
+      ).join('')
 
     list.forEach((p, i) => {
       const id = i + 1
@@ -159,13 +235,25 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
         for (let s = 1; s < p.sales; s++) chain.push(others[(i + s) % others.length]!)
         chain.push(p.owner)
         for (let s = 0; s < p.sales; s++) {
-          trade.run(id, chain[s]!, chain[s + 1]!, p.price - (p.sales - s) * 5000, '0x' + hex(32), createdAt + (s + 1) * 5 * day)
+          trade.run(
+            id,
+            chain[s]!,
+            chain[s + 1]!,
+            p.price - (p.sales - s) * 5000,
+            '0x' + hex(32),
+            createdAt + (s + 1) * 5 * day,
+          )
         }
       }
       const commenters = [1, 5, 8, 3, 4, 7]
       const nComments = p.audit === 'OK' ? i % 4 : 0
       for (let c = 0; c < nComments; c++) {
-        comment.run(id, commenters[(i + c) % commenters.length]!, COMMENTS[(i * 3 + c) % COMMENTS.length]!, createdAt + (c + 1) * 3600 * 7)
+        comment.run(
+          id,
+          commenters[(i + c) % commenters.length]!,
+          COMMENTS[(i * 3 + c) % COMMENTS.length]!,
+          createdAt + (c + 1) * 3600 * 7,
+        )
       }
       for (let u = 1; u <= 8; u++) {
         if (p.audit === 'OK' && r() < 0.35) like.run(u, id, createdAt + u * 600)
@@ -175,8 +263,20 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
     // the verified buyer has collected a few works for sure
     for (const id of [1, 2, 4]) collect.run(1, id, now - day)
 
-    const follow = db.prepare('INSERT OR IGNORE INTO follows (user_id, at_user_id, created_at) VALUES (?, ?, ?)')
-    for (const [a, b] of [[1, 2], [1, 7], [1, 6], [5, 2], [8, 2], [3, 2], [3, 7], [2, 7], [4, 2]] as const) {
+    const follow = db.prepare(
+      'INSERT OR IGNORE INTO follows (user_id, at_user_id, created_at) VALUES (?, ?, ?)',
+    )
+    for (const [a, b] of [
+      [1, 2],
+      [1, 7],
+      [1, 6],
+      [5, 2],
+      [8, 2],
+      [3, 2],
+      [3, 7],
+      [2, 7],
+      [4, 2],
+    ] as const) {
       follow.run(a, b, now - (a + b) * day)
     }
   })()

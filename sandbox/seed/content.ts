@@ -6,18 +6,26 @@ import { AGREEMENTS } from './agreements'
 export const order = 30
 
 const BANNERS = [
-  { title: '星河入梦 限量首发', subtitle: '画师青禾全新生成艺术系列', url: '/h5/#/pages/hotArtDetail/hotArtDetail?assetId=1' },
+  {
+    title: '星河入梦 限量首发',
+    subtitle: '画师青禾全新生成艺术系列',
+    url: '/h5/#/pages/hotArtDetail/hotArtDetail?assetId=1',
+  },
   { title: '数字光影季', subtitle: '光影工作室 x Lumora', url: '/h5/#/pages/event/event' },
   { title: '新人专享', subtitle: '完成实名认证即可开启收藏之旅', url: '/h5/#/pages/help/help' },
 ]
 
 export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
   const pictures = await Promise.all(
-    BANNERS.map((b, i) => renderPng(ctx.mediaDir, `seed/banner-${i + 1}.png`, bannerSvg(i * 3 + 5, b.title, b.subtitle))),
+    BANNERS.map((b, i) =>
+      renderPng(ctx.mediaDir, `seed/banner-${i + 1}.png`, bannerSvg(i * 3 + 5, b.title, b.subtitle)),
+    ),
   )
   const now = Math.floor(Date.now() / 1000)
   db.transaction(() => {
-    const banner = db.prepare('INSERT INTO banners (platform, banner_img_url, banner_url, sort) VALUES (?, ?, ?, ?)')
+    const banner = db.prepare(
+      'INSERT INTO banners (platform, banner_img_url, banner_url, sort) VALUES (?, ?, ?, ?)',
+    )
     BANNERS.forEach((b, i) => banner.run('MOBILE', pictures[i]!, b.url, i))
     banner.run('PC', pictures[0]!, '/h5/', 0)
 

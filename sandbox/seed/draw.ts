@@ -41,7 +41,9 @@ export function artSvg(seed: number, size = 640): string {
       `<stop offset="1" stop-color="${pick(r, fg)}" stop-opacity="0.55"/></linearGradient>` +
       `<filter id="b"><feGaussianBlur stdDeviation="${(size / 60).toFixed(1)}"/></filter></defs>`,
   )
-  parts.push(`<rect width="${size}" height="${size}" fill="${bg}"/><rect width="${size}" height="${size}" fill="url(#g)"/>`)
+  parts.push(
+    `<rect width="${size}" height="${size}" fill="${bg}"/><rect width="${size}" height="${size}" fill="url(#g)"/>`,
+  )
   if (style === 0) {
     // soft orbs
     for (let i = 0; i < 14; i++) {
@@ -67,8 +69,13 @@ export function artSvg(seed: number, size = 640): string {
   } else if (style === 2) {
     // shards
     for (let i = 0; i < 18; i++) {
-      const pts = Array.from({ length: 3 }, () => `${(r() * size).toFixed(1)},${(r() * size).toFixed(1)}`).join(' ')
-      parts.push(`<polygon points="${pts}" fill="${pick(r, fg)}" opacity="${(0.3 + r() * 0.55).toFixed(2)}"/>`)
+      const pts = Array.from(
+        { length: 3 },
+        () => `${(r() * size).toFixed(1)},${(r() * size).toFixed(1)}`,
+      ).join(' ')
+      parts.push(
+        `<polygon points="${pts}" fill="${pick(r, fg)}" opacity="${(0.3 + r() * 0.55).toFixed(2)}"/>`,
+      )
     }
   } else {
     // rings
@@ -107,7 +114,9 @@ export function backgroundSvg(seed: number, w = 750, h = 400): string {
 
 /** A home-screen banner (740 x 312) with a title. */
 export function bannerSvg(seed: number, title: string, subtitle: string, w = 740, h = 312): string {
-  const art = artSvg(seed, h).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')
+  const art = artSvg(seed, h)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '')
   const pal = PALETTES[seed % PALETTES.length]!
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
@@ -120,7 +129,10 @@ export function bannerSvg(seed: number, title: string, subtitle: string, w = 740
 }
 
 export function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
+  return s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  )
 }
 
 /** Renders `svg` to PNG at `mediaDir/key`; answers the stored address "/media/<key>". */

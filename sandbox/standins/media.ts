@@ -18,7 +18,12 @@ const MEDIA_HEADERS = {
   'cache-control': 'public, max-age=86400',
 }
 
-function notFound(reply: FastifyReply, status = 404, code = 'NoSuchKey', message = 'The specified key does not exist.') {
+function notFound(
+  reply: FastifyReply,
+  status = 404,
+  code = 'NoSuchKey',
+  message = 'The specified key does not exist.',
+) {
   return reply
     .code(status)
     .type('application/xml')
@@ -30,7 +35,8 @@ export default async function media(app: FastifyInstance, ctx: SandboxContext): 
     const key = (req.params as { '*': string })['*']
     const file = objectPath(ctx.mediaDir, key)
     // identity-card photos are kept for review, never served publicly
-    if (file && key.startsWith('idcard/')) return notFound(reply, 403, 'AccessDenied', 'You have no right to access this object.')
+    if (file && key.startsWith('idcard/'))
+      return notFound(reply, 403, 'AccessDenied', 'You have no right to access this object.')
     if (!file || !existsSync(file) || !statSync(file).isFile()) return notFound(reply)
     const st = statSync(file)
     const fh = await open(file, 'r')
@@ -52,8 +58,12 @@ export default async function media(app: FastifyInstance, ctx: SandboxContext): 
     const op = parseProcess(process)
     if (typeof op === 'string') return notFound(reply, 400, 'InvalidArgument', op)
     if (!kind) return notFound(reply, 400, 'InvalidArgument', 'The object is not a picture.')
-    const fmt = op.format ?? (kind.mime === 'image/jpeg' ? 'jpg' : kind.mime === 'image/webp' ? 'webp' : 'png')
-    const cacheKey = createHash('sha256').update(`${key}\0${process}\0${st.size}\0${st.mtimeMs}`).digest('hex').slice(0, 40)
+    const fmt =
+      op.format ?? (kind.mime === 'image/jpeg' ? 'jpg' : kind.mime === 'image/webp' ? 'webp' : 'png')
+    const cacheKey = createHash('sha256')
+      .update(`${key}\0${process}\0${st.size}\0${st.mtimeMs}`)
+      .digest('hex')
+      .slice(0, 40)
     const cached = join(ctx.cacheDir, `${cacheKey}.${fmt}`)
     const mime = fmt === 'jpg' ? 'image/jpeg' : `image/${fmt}`
     const etag = `"${cacheKey.slice(0, 20)}"`
@@ -70,7 +80,12 @@ export default async function media(app: FastifyInstance, ctx: SandboxContext): 
         })
       }
       const q = op.quality ?? 90
-      img = fmt === 'jpg' ? img.jpeg({ quality: q, mozjpeg: true }) : fmt === 'webp' ? img.webp({ quality: q }) : img.png({ compressionLevel: 6 })
+      img =
+        fmt === 'jpg'
+          ? img.jpeg({ quality: q, mozjpeg: true })
+          : fmt === 'webp'
+            ? img.webp({ quality: q })
+            : img.png({ compressionLevel: 6 })
       let out: Buffer
       try {
         out = await img.toBuffer()

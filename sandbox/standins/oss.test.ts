@@ -16,7 +16,9 @@ beforeAll(async () => {
   const addr = s.app.server.address() as { port: number }
   base = `http://127.0.0.1:${addr.port}`
   token = await s.login('13800000002')
-  png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3D4DE3' } }).png().toBuffer()
+  png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3D4DE3' } })
+    .png()
+    .toBuffer()
 })
 afterAll(() => s.close())
 
@@ -38,7 +40,10 @@ async function credentials(path = '/common/oss/create/sts', fileName = 'a.png'):
 }
 
 function policyOf(expiresInMs = 87_600, max = 10_485_760): string {
-  const doc = { expiration: new Date(Date.now() + expiresInMs).toISOString(), conditions: [['content-length-range', 0, max]] }
+  const doc = {
+    expiration: new Date(Date.now() + expiresInMs).toISOString(),
+    conditions: [['content-length-range', 0, max]],
+  }
   return Buffer.from(JSON.stringify(doc)).toString('base64')
 }
 
@@ -58,7 +63,10 @@ async function upload(c: Creds, change: FormChange = {}): Promise<Response> {
   form.append('key', change.key ?? c.visitUrl)
   form.append('OSSAccessKeyId', change.keyId ?? c.accessKeyId)
   form.append('policy', policy)
-  form.append('Signature', change.signature ?? createHmac('sha1', c.accessKeySecret).update(policy).digest('base64'))
+  form.append(
+    'Signature',
+    change.signature ?? createHmac('sha1', c.accessKeySecret).update(policy).digest('base64'),
+  )
   if (change.status !== null) form.append('success_action_status', change.status ?? '200')
   form.append('x-oss-security-token', change.securityToken ?? c.securityToken)
   if (change.file !== null) form.append('file', new Blob([change.file ?? png]), 'a.png')
@@ -78,7 +86,11 @@ describe('upload credentials', () => {
   })
 
   it('needs a session', async () => {
-    const res = await fetch(`${base}/api/common/oss/create/sts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"FileName":"a.png"}' })
+    const res = await fetch(`${base}/api/common/oss/create/sts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"FileName":"a.png"}',
+    })
     expect(((await res.json()) as { code: number }).code).toBe(10103)
   })
 })
@@ -105,15 +117,30 @@ describe('form upload', () => {
   })
 
   it.each<[string, (c: Creds) => FormChange, number, string]>([
-    ['a wrong signature', () => ({ signature: createHmac('sha1', 'other').update(policyOf()).digest('base64') }), 403, 'SignatureDoesNotMatch'],
+    [
+      'a wrong signature',
+      () => ({ signature: createHmac('sha1', 'other').update(policyOf()).digest('base64') }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
     ['an expired policy', () => ({ policy: policyOf(-1000) }), 403, 'AccessDenied'],
     ['a file over the policy range', () => ({ policy: policyOf(87_600, 10) }), 400, 'EntityTooLarge'],
-    ['a file over 10 MiB', () => ({ file: Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]) }), 400, 'EntityTooLarge'],
+    [
+      'a file over 10 MiB',
+      () => ({ file: Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]) }),
+      400,
+      'EntityTooLarge',
+    ],
     ['a wrong security token', () => ({ securityToken: 'forged' }), 403, 'InvalidSecurityToken'],
     ['an unknown key id', () => ({ keyId: 'STS.NOPE' }), 403, 'InvalidAccessKeyId'],
     ['another key than issued', (c) => ({ key: c.visitUrl.replace('.png', '-x.png') }), 403, 'AccessDenied'],
     ['a policy that is not base64 JSON', () => ({ policy: 'bm90IGpzb24=' }), 400, 'InvalidPolicyDocument'],
-    ['a file that is not a picture', () => ({ file: Buffer.from('<html><script>alert(1)</script></html>') }), 400, 'InvalidArgument'],
+    [
+      'a file that is not a picture',
+      () => ({ file: Buffer.from('<html><script>alert(1)</script></html>') }),
+      400,
+      'InvalidArgument',
+    ],
     ['no file', () => ({ file: null }), 400, 'InvalidArgument'],
   ])('refuses %s with an XML error', async (_l, change, status, code) => {
     const c = await credentials()
@@ -143,7 +170,11 @@ describe('form upload', () => {
   })
 
   it('refuses a body that is not a multipart form', async () => {
-    const res = await fetch(`${base}/oss`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const res = await fetch(`${base}/oss`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
     expect(res.status).toBe(400)
     expect(await res.text()).toContain('<Error>')
   })

@@ -32,7 +32,8 @@ class OssError extends Error {
 }
 
 export function ossErrorXml(code: string, message: string, requestId: string): string {
-  const esc = (s: string): string => s.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c]!)
+  const esc = (s: string): string =>
+    s.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c]!)
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
     `  <Code>${esc(code)}</Code>\n  <Message>${esc(message)}</Message>\n` +
@@ -54,24 +55,43 @@ interface Policy {
 }
 
 /** Checks the form fields (names lower-cased) against the issued credentials and the signed policy. */
-function checkForm(ctx: SandboxContext, fields: Map<string, string>): { cred: CredentialRow; policy: Policy } {
+function checkForm(
+  ctx: SandboxContext,
+  fields: Map<string, string>,
+): { cred: CredentialRow; policy: Policy } {
   const key = fields.get('key')
   const keyId = fields.get('ossaccesskeyid')
   const policyText = fields.get('policy')
   const signature = fields.get('signature')
   if (!key) throw new OssError(400, 'InvalidArgument', 'The form field key is missing.')
   if (!keyId || !policyText || !signature) {
-    throw new OssError(400, 'InvalidArgument', 'The form fields OSSAccessKeyId, policy and Signature are required.')
+    throw new OssError(
+      400,
+      'InvalidArgument',
+      'The form fields OSSAccessKeyId, policy and Signature are required.',
+    )
   }
-  const cred = ctx.db.prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?').get(keyId) as CredentialRow | undefined
-  if (!cred) throw new OssError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
-  if (cred.expires_at <= nowSec()) throw new OssError(403, 'SecurityTokenExpired', 'The security token you provided has expired.')
+  const cred = ctx.db.prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?').get(keyId) as
+    CredentialRow | undefined
+  if (!cred)
+    throw new OssError(
+      403,
+      'InvalidAccessKeyId',
+      'The OSS Access Key Id you provided does not exist in our records.',
+    )
+  if (cred.expires_at <= nowSec())
+    throw new OssError(403, 'SecurityTokenExpired', 'The security token you provided has expired.')
   if (!sameText(fields.get('x-oss-security-token') ?? '', cred.security_token)) {
     throw new OssError(403, 'InvalidSecurityToken', 'The security token you provided is invalid.')
   }
-  if (cred.used_at !== null) throw new OssError(403, 'AccessDenied', 'These credentials have already been used.')
+  if (cred.used_at !== null)
+    throw new OssError(403, 'AccessDenied', 'These credentials have already been used.')
   if (!sameText(signature, signPolicy(policyText, cred.secret))) {
-    throw new OssError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+    throw new OssError(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    )
   }
   let doc: unknown
   try {
@@ -82,9 +102,12 @@ function checkForm(ctx: SandboxContext, fields: Map<string, string>): { cred: Cr
   }
   const { expiration, conditions } = (doc ?? {}) as { expiration?: unknown; conditions?: unknown }
   const expires = typeof expiration === 'string' ? Date.parse(expiration) : NaN
-  if (!Number.isFinite(expires)) throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Simple-Conditions: expiration.')
-  if (expires <= Date.now()) throw new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
-  if (!Array.isArray(conditions)) throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: conditions must be a list.')
+  if (!Number.isFinite(expires))
+    throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Simple-Conditions: expiration.')
+  if (expires <= Date.now())
+    throw new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  if (!Array.isArray(conditions))
+    throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: conditions must be a list.')
   const policy: Policy = { min: 0, max: MAX_OBJECT_BYTES }
   const field = (name: unknown): string | undefined =>
     typeof name === 'string' ? fields.get(name.replace(/^\$/, '').toLowerCase()) : undefined
@@ -92,7 +115,11 @@ function checkForm(ctx: SandboxContext, fields: Map<string, string>): { cred: Cr
     if (Array.isArray(c) && c[0] === 'content-length-range') {
       const [, min, max] = c as [string, unknown, unknown]
       if (typeof min !== 'number' || typeof max !== 'number' || min < 0 || max < min) {
-        throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: content-length-range needs two numbers.')
+        throw new OssError(
+          400,
+          'InvalidPolicyDocument',
+          'Invalid Policy: content-length-range needs two numbers.',
+        )
       }
       policy.min = Math.max(policy.min, min)
       policy.max = Math.min(policy.max, max)
@@ -100,20 +127,33 @@ function checkForm(ctx: SandboxContext, fields: Map<string, string>): { cred: Cr
       const value = field(c[1]) ?? ''
       const want = String(c[2])
       if (c[0] === 'eq' ? value !== want : !value.startsWith(want)) {
-        throw new OssError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`)
+        throw new OssError(
+          403,
+          'AccessDenied',
+          `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`,
+        )
       }
     } else if (c && typeof c === 'object' && !Array.isArray(c)) {
       for (const [name, want] of Object.entries(c as Record<string, unknown>)) {
         if (name === 'bucket') continue
         if ((field(name) ?? '') !== String(want)) {
-          throw new OssError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`)
+          throw new OssError(
+            403,
+            'AccessDenied',
+            `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`,
+          )
         }
       }
     } else {
-      throw new OssError(400, 'InvalidPolicyDocument', `Invalid Policy: unknown condition ${JSON.stringify(c)}.`)
+      throw new OssError(
+        400,
+        'InvalidPolicyDocument',
+        `Invalid Policy: unknown condition ${JSON.stringify(c)}.`,
+      )
     }
   }
-  if (key !== cred.object_key) throw new OssError(403, 'AccessDenied', 'The object key does not match the issued credentials.')
+  if (key !== cred.object_key)
+    throw new OssError(403, 'AccessDenied', 'The object key does not match the issued credentials.')
   return { cred, policy }
 }
 
@@ -123,7 +163,8 @@ function sizeGuard(max: number): Transform & { size: number } {
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length
       ;(t as Transform & { size: number }).size = size
-      if (size > max) done(new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
+      if (size > max)
+        done(new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
       else done(null, chunk)
     },
   }) as Transform & { size: number }
@@ -141,7 +182,15 @@ export default async function ossStandin(app: FastifyInstance, ctx: SandboxConte
   app.post('/oss', { bodyLimit: MAX_OBJECT_BYTES + 256 * 1024 }, async (req, reply) => {
     const requestId = randomBytes(12).toString('hex').toUpperCase()
     if (!req.isMultipart()) {
-      return sendError(reply, new OssError(400, 'InvalidArgument', 'Bucket POST must be of the enclosure-type multipart/form-data.'), requestId)
+      return sendError(
+        reply,
+        new OssError(
+          400,
+          'InvalidArgument',
+          'Bucket POST must be of the enclosure-type multipart/form-data.',
+        ),
+        requestId,
+      )
     }
     const fields = new Map<string, string>()
     let failure: OssError | null = null
@@ -169,17 +218,29 @@ export default async function ossStandin(app: FastifyInstance, ctx: SandboxConte
             part.file.resume()
             if (err instanceof OssError) throw err
             if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
-              throw new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+              throw new OssError(
+                400,
+                'EntityTooLarge',
+                'Your proposed upload exceeds the maximum allowed size.',
+              )
             }
             throw err
           }
           if (part.file.truncated) {
             rmSync(tmp, { force: true })
-            throw new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+            throw new OssError(
+              400,
+              'EntityTooLarge',
+              'Your proposed upload exceeds the maximum allowed size.',
+            )
           }
           if (guard.size < policy.min) {
             rmSync(tmp, { force: true })
-            throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+            throw new OssError(
+              400,
+              'EntityTooSmall',
+              'Your proposed upload is smaller than the minimum allowed size.',
+            )
           }
           const fh = await open(tmp, 'r')
           const head = Buffer.alloc(16)
@@ -188,7 +249,11 @@ export default async function ossStandin(app: FastifyInstance, ctx: SandboxConte
           const kind = sniffImage(head)
           if (!kind) {
             rmSync(tmp, { force: true })
-            throw new OssError(400, 'InvalidArgument', 'Only pictures (PNG, JPEG, GIF, WebP, BMP, HEIC) are accepted.')
+            throw new OssError(
+              400,
+              'InvalidArgument',
+              'Only pictures (PNG, JPEG, GIF, WebP, BMP, HEIC) are accepted.',
+            )
           }
           upload = { tmp, size: guard.size, mime: kind.mime, md5: md5.digest('hex'), cred }
         } catch (err) {
@@ -201,10 +266,18 @@ export default async function ossStandin(app: FastifyInstance, ctx: SandboxConte
       if (upload) rmSync(upload.tmp, { force: true })
       const code = (err as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        return sendError(reply, new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'), requestId)
+        return sendError(
+          reply,
+          new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
+          requestId,
+        )
       }
       if (code?.startsWith('FST_')) {
-        return sendError(reply, new OssError(400, 'InvalidArgument', 'The multipart form is malformed or too large.'), requestId)
+        return sendError(
+          reply,
+          new OssError(400, 'InvalidArgument', 'The multipart form is malformed or too large.'),
+          requestId,
+        )
       }
       throw err
     }
@@ -216,13 +289,21 @@ export default async function ossStandin(app: FastifyInstance, ctx: SandboxConte
         if (err instanceof OssError) return sendError(reply, err, requestId)
         throw err
       }
-      return sendError(reply, new OssError(400, 'InvalidArgument', 'The form field file is missing.'), requestId)
+      return sendError(
+        reply,
+        new OssError(400, 'InvalidArgument', 'The form field file is missing.'),
+        requestId,
+      )
     }
     const { cred, tmp } = upload
     const target = objectPath(ctx.mediaDir, cred.object_key)
     if (!target) {
       rmSync(tmp, { force: true })
-      return sendError(reply, new OssError(400, 'InvalidObjectName', 'The object key is not valid.'), requestId)
+      return sendError(
+        reply,
+        new OssError(400, 'InvalidObjectName', 'The object key is not valid.'),
+        requestId,
+      )
     }
     // spend the credentials exactly once, even when two uploads race
     const spent = ctx.db
@@ -230,12 +311,18 @@ export default async function ossStandin(app: FastifyInstance, ctx: SandboxConte
       .run(nowSec(), cred.access_key_id)
     if (spent.changes !== 1) {
       rmSync(tmp, { force: true })
-      return sendError(reply, new OssError(403, 'AccessDenied', 'These credentials have already been used.'), requestId)
+      return sendError(
+        reply,
+        new OssError(403, 'AccessDenied', 'These credentials have already been used.'),
+        requestId,
+      )
     }
     mkdirSync(dirname(target), { recursive: true })
     renameSync(tmp, target)
     ctx.db
-      .prepare('INSERT OR REPLACE INTO media_objects (object_key, content_type, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR REPLACE INTO media_objects (object_key, content_type, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(cred.object_key, upload.mime, upload.size, cred.user_id, nowSec())
     const etag = `"${upload.md5.toUpperCase()}"`
     reply.header('x-oss-request-id', requestId).header('etag', etag)
