@@ -34,7 +34,7 @@ async function cards() {
   }[]
 }
 
-async function page(url: string, form?: Record<string, string>) {
+async function page(url: string, form?: Record<string, string>): Promise<{ status: number; html: string; type: string }> {
   const r = await kit.app.inject(
     form
       ? {
@@ -45,6 +45,7 @@ async function page(url: string, form?: Record<string, string>) {
         }
       : { method: 'GET', url },
   )
+  if (r.statusCode === 303) return page(String(r.headers.location))
   return { status: r.statusCode, html: r.body, type: String(r.headers['content-type']) }
 }
 

@@ -41,7 +41,15 @@ export default function bankStandIn(app: FastifyInstance, ctx: SandboxContext): 
     const ticket = ticketOf(req.query)
     const view = ticket ? payTicketView(db, ticket, nowSec()) : null
     if (!view) return result(reply, '快捷支付', false, '支付链接已失效', '', 404)
-    if (view.used) return result(reply, '快捷支付', true, '支付成功', `<p class="big">￥${esc(yuan(view.amount))}</p>`)
+    if (view.used) {
+      return result(
+        reply,
+        '快捷支付',
+        true,
+        '支付成功',
+        `<p class="big">￥${esc(yuan(view.amount))}</p><p>订单号 <span class="mono">${esc(view.orderNo)}</span></p>`,
+      )
+    }
     return sendPage(
       reply,
       frame(
@@ -62,14 +70,9 @@ export default function bankStandIn(app: FastifyInstance, ctx: SandboxContext): 
     const ticket = ticketOf(req.body)
     try {
       if (!ticket) throw new Refusal('支付链接已失效')
-      const view = confirmPayTicket(db, ticket, nowSec())
-      return result(
-        reply,
-        '快捷支付',
-        true,
-        '支付成功',
-        `<p class="big">￥${esc(yuan(view.amount))}</p><p>订单号 <span class="mono">${esc(view.orderNo)}</span></p>`,
-      )
+      confirmPayTicket(db, ticket, nowSec())
+      // the result page is a GET, so reloading it does not post again
+      return reply.redirect(`/bank/pay?ticket=${ticket}`, 303)
     } catch (err) {
       if (err instanceof Refusal) return result(reply, '快捷支付', false, '支付失败', `<p>${esc(err.message)}</p>`, 409)
       throw err
@@ -80,7 +83,9 @@ export default function bankStandIn(app: FastifyInstance, ctx: SandboxContext): 
     const ticket = ticketOf(req.query)
     const view = ticket ? bindTicketView(db, ticket, nowSec()) : null
     if (!view) return result(reply, '银行卡绑定', false, '绑卡链接已失效', '', 404)
-    if (view.status === 'BOUND') return result(reply, '银行卡绑定', true, '绑定成功')
+    if (view.status === 'BOUND') {
+      return result(reply, '银行卡绑定', true, '绑定成功', `<p>${esc(view.bankName)} ${esc(view.cardNo)}</p>`)
+    }
     return sendPage(
       reply,
       frame(
@@ -99,8 +104,8 @@ export default function bankStandIn(app: FastifyInstance, ctx: SandboxContext): 
     const ticket = ticketOf(req.body)
     try {
       if (!ticket) throw new Refusal('绑卡链接已失效')
-      const view = confirmBindTicket(db, ticket, nowSec())
-      return result(reply, '银行卡绑定', true, '绑定成功', `<p>${esc(view.bankName)} ${esc(view.cardNo)}</p>`)
+      confirmBindTicket(db, ticket, nowSec())
+      return reply.redirect(`/bank/bind?ticket=${ticket}`, 303)
     } catch (err) {
       if (err instanceof Refusal) return result(reply, '银行卡绑定', false, '绑定失败', `<p>${esc(err.message)}</p>`, 409)
       throw err
