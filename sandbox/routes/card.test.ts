@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER2, COLLECTOR, CREATOR, addAsset, balance, fund, makeKit, type Kit } from '../services/trade.testkit'
+import {
+  BUYER2,
+  COLLECTOR,
+  CREATOR,
+  addAsset,
+  balance,
+  fund,
+  makeKit,
+  type Kit,
+  type J,
+} from '../services/trade.testkit'
 import { ledgerMismatches } from '../services/wallet'
 
 let kit: Kit
@@ -22,7 +32,11 @@ async function bind(cardNo: string, bankMobile = '13912345678') {
   const start = await kit.post('/auth/bind/card', user, { cardNo, bankMobile, userCode: code })
   if (start.code !== 0) return { start, check: null }
   const verifyCode = await smsCode(bankMobile)
-  const check = await kit.post('/auth/bind/cardCheck', user, { requestNo: start.data.requestNo, userCode: code, verifyCode })
+  const check = await kit.post('/auth/bind/cardCheck', user, {
+    requestNo: start.data.requestNo,
+    userCode: code,
+    verifyCode,
+  })
   return { start, check }
 }
 
@@ -34,7 +48,10 @@ async function cards() {
   }[]
 }
 
-async function page(url: string, form?: Record<string, string>): Promise<{ status: number; html: string; type: string }> {
+async function page(
+  url: string,
+  form?: Record<string, string>,
+): Promise<{ status: number; html: string; type: string }> {
   const r = await kit.app.inject(
     form
       ? {
@@ -55,7 +72,9 @@ describe('binding a card', () => {
     expect(check).toMatchObject({ code: 0 })
     expect(check!.data?.url).toBeUndefined()
     const list = await cards()
-    expect(list).toEqual([{ bankName: '中国工商银行', cardNo: '6222 **** **** 0001', AgreementNo: expect.stringMatching(/^AG/) }])
+    expect(list).toEqual([
+      { bankName: '中国工商银行', cardNo: '6222 **** **** 0001', AgreementNo: expect.stringMatching(/^AG/) },
+    ])
     expect((await bind('6222020000000000001')).start.msg).toBe('该银行卡已绑定')
   })
 
@@ -75,24 +94,49 @@ describe('binding a card', () => {
   })
 
   it.each([
-    ['a wrong SMS code', async () => {
-      const start = await kit.post('/auth/bind/card', user, { cardNo: '6228480000000000002', bankMobile: '13912345670', userCode: code })
-      await smsCode('13912345670')
-      return kit.post('/auth/bind/cardCheck', user, { requestNo: start.data.requestNo, userCode: code, verifyCode: '000000x' })
-    }],
+    [
+      'a wrong SMS code',
+      async () => {
+        const start = await kit.post('/auth/bind/card', user, {
+          cardNo: '6228480000000000002',
+          bankMobile: '13912345670',
+          userCode: code,
+        })
+        await smsCode('13912345670')
+        return kit.post('/auth/bind/cardCheck', user, {
+          requestNo: start.data.requestNo,
+          userCode: code,
+          verifyCode: '000000x',
+        })
+      },
+    ],
     ['a card number that is too short', async () => (await bind('1234')).start],
     ['a declined test card', async () => (await bind('4000000000000000005')).start],
-    ['another user’s request number', async () => {
-      const start = await kit.post('/auth/bind/card', user, { cardNo: '6228480000000000009', bankMobile: '13912345671', userCode: code })
-      const other = kit.tokenOf(COLLECTOR)
-      return kit.post('/auth/bind/cardCheck', other, {
-        requestNo: start.data.requestNo,
-        userCode: kit.userCode(COLLECTOR),
-        verifyCode: await smsCode('13912345671'),
-      })
-    }],
-    ['a userCode that is not the signed-in user', async () =>
-      kit.post('/auth/bind/card', user, { cardNo: '6228480000000000008', bankMobile: '13912345672', userCode: 'LM000001' })],
+    [
+      'another user’s request number',
+      async () => {
+        const start = await kit.post('/auth/bind/card', user, {
+          cardNo: '6228480000000000009',
+          bankMobile: '13912345671',
+          userCode: code,
+        })
+        const other = kit.tokenOf(COLLECTOR)
+        return kit.post('/auth/bind/cardCheck', other, {
+          requestNo: start.data.requestNo,
+          userCode: kit.userCode(COLLECTOR),
+          verifyCode: await smsCode('13912345671'),
+        })
+      },
+    ],
+    [
+      'a userCode that is not the signed-in user',
+      async () =>
+        kit.post('/auth/bind/card', user, {
+          cardNo: '6228480000000000008',
+          bankMobile: '13912345672',
+          userCode: 'LM000001',
+        }),
+    ],
   ])('refuses %s', async (_label, run) => {
     const before = (await cards()).length
     const r = await run()
@@ -132,8 +176,9 @@ describe('paying by card on the bank page', () => {
 
     const done = await page('/bank/pay', { ticket })
     expect(done.html).toContain('支付成功')
-    const list = (await kit.post('/order/buy/list', user, { pageNumber: 1, pageSize: 20, orderStatus: '' })).data.list
-    expect(list.find((o: any) => o.orderNo === orderNo).orderStatus).toBe('RECEIVED')
+    const list = (await kit.post('/order/buy/list', user, { pageNumber: 1, pageSize: 20, orderStatus: '' }))
+      .data.list
+    expect(list.find((o: J) => o.orderNo === orderNo).orderStatus).toBe('RECEIVED')
     // the card paid, not the wallet
     expect(balance(kit, code)).toBe(before)
     expect((await page('/bank/pay', { ticket })).html).toContain('支付失败')
@@ -157,8 +202,15 @@ describe('paying by card on the bank page', () => {
     const assetId = addAsset(kit, { ownerPhone: CREATOR, price: 1000 })
     const { orderNo } = (await kit.post('/order/createFixed', user, { assetId })).data
     const base = { orderNo, amount: 1000, assetName: 'x', userCode: code }
-    expect((await kit.post('/order/payment', user, { ...base, payMethod: 'PaidCard:', agreementNo: 'AGnope' })).code).not.toBe(0)
-    const pay = await kit.post('/order/payment', user, { ...base, payMethod: 'PaidCard:', agreementNo: card!.AgreementNo })
+    expect(
+      (await kit.post('/order/payment', user, { ...base, payMethod: 'PaidCard:', agreementNo: 'AGnope' }))
+        .code,
+    ).not.toBe(0)
+    const pay = await kit.post('/order/payment', user, {
+      ...base,
+      payMethod: 'PaidCard:',
+      agreementNo: card!.AgreementNo,
+    })
     expect((await kit.post('/order/payment', user, { ...base, payMethod: 'PaidWalle:' })).code).toBe(0)
     const ticket = new URL(pay.data.payContent).searchParams.get('ticket')!
     const r = await page('/bank/pay', { ticket })

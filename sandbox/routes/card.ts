@@ -19,11 +19,17 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
     {
       method: 'POST',
       url: '/auth/bind/card',
-      body: z.strictObject({ cardNo: z.string().max(40), bankMobile: z.string().max(20), userCode: z.string() }),
+      body: z.strictObject({
+        cardNo: z.string().max(40),
+        bankMobile: z.string().max(20),
+        userCode: z.string(),
+      }),
     },
     ({ body, user }) => {
       if (body.userCode !== user.user_code) return fail('用户信息不一致')
-      return answer(() => ({ requestNo: startBinding(db, user.id, body.cardNo, body.bankMobile.trim(), nowSec()) }))
+      return answer(() => ({
+        requestNo: startBinding(db, user.id, body.cardNo, body.bankMobile.trim(), nowSec()),
+      }))
     },
   )
 
@@ -33,7 +39,11 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
     {
       method: 'POST',
       url: '/auth/bind/cardCheck',
-      body: z.strictObject({ requestNo: z.string().max(64), userCode: z.string(), verifyCode: z.string().max(10) }),
+      body: z.strictObject({
+        requestNo: z.string().max(64),
+        userCode: z.string(),
+        verifyCode: z.string().max(10),
+      }),
     },
     ({ body, user, req }) => {
       if (body.userCode !== user.user_code) return fail('用户信息不一致')
@@ -46,7 +56,9 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
           (mobile) => consumeCode(db, 'sms', mobile, body.verifyCode.trim()),
           nowSec(),
         )
-        return bankTicket ? { url: `${originOf(req)}/bank/bind?ticket=${encodeURIComponent(bankTicket)}` } : {}
+        return bankTicket
+          ? { url: `${originOf(req)}/bank/bind?ticket=${encodeURIComponent(bankTicket)}` }
+          : {}
       })
     },
   )

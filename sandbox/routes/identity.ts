@@ -5,7 +5,13 @@ import type { SandboxContext } from '../lib/context'
 import { route } from '../lib/contract'
 import { fail, ok } from '../lib/envelope'
 import { nowSec } from '../db/index'
-import { DAILY_OCR_ERRORS, authenticate, issueOcrToken, ocrErrorsToday, reportOcrError } from '../services/identity'
+import {
+  DAILY_OCR_ERRORS,
+  authenticate,
+  issueOcrToken,
+  ocrErrorsToday,
+  reportOcrError,
+} from '../services/identity'
 import { answer } from '../services/wallet'
 
 export default function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -15,6 +15,7 @@ import {
   makeKit,
   setFees,
   type Kit,
+  type J,
 } from '../services/trade.testkit'
 
 let kit: Kit
@@ -59,10 +60,12 @@ function assetRow(assetId: number) {
 }
 
 async function buyList(token: string, orderStatus = '') {
-  return (await kit.post('/order/buy/list', token, { pageNumber: 1, pageSize: 50, orderStatus })).data.list as any[]
+  return (await kit.post('/order/buy/list', token, { pageNumber: 1, pageSize: 50, orderStatus })).data
+    .list as J[]
 }
 async function sellList(token: string, orderStatus = '') {
-  return (await kit.post('/order/sell/list', token, { pageNumber: 1, pageSize: 50, orderStatus })).data.list as any[]
+  return (await kit.post('/order/sell/list', token, { pageNumber: 1, pageSize: 50, orderStatus })).data
+    .list as J[]
 }
 
 describe('creating an order', () => {
@@ -114,8 +117,12 @@ describe('creating an order', () => {
     const tokens = [buyer, buyer2, kit.tokenOf(COLLECTOR)]
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => create(tokens[i % 3]!, assetId)))
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === '该艺术品已被人下单,请稍后再试')).toBe(true)
-    const n = kit.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE asset_id = ?').get(assetId) as { n: number }
+    expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === '该艺术品已被人下单,请稍后再试')).toBe(
+      true,
+    )
+    const n = kit.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE asset_id = ?').get(assetId) as {
+      n: number
+    }
     expect(n.n).toBe(1)
   })
 })
@@ -125,7 +132,9 @@ describe('paying from the wallet', () => {
     const assetId = addAsset(kit, { ownerPhone: CREATOR, price: 30000, haveResource: true })
     const { orderNo } = (await create(buyer, assetId)).data
     const before = balance(kit, kit.userCode(BUYER))
-    const replies = await Promise.all(Array.from({ length: 20 }, () => payWallet(buyer, BUYER, orderNo, 30000)))
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => payWallet(buyer, BUYER, orderNo, 30000)),
+    )
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(balance(kit, kit.userCode(BUYER))).toBe(before - 30000)
     const pays = kit.db
@@ -189,11 +198,17 @@ describe('the life of an order', () => {
       ShipmentPassword: 'x1y2',
     }
     expect((await kit.post('/order/asset/send', buyer, ship)).code).not.toBe(0)
-    expect((await kit.post('/order/asset/send', seller, { ...ship, shipmentWp: '' })).msg).toBe('请填写网盘地址')
+    expect((await kit.post('/order/asset/send', seller, { ...ship, shipmentWp: '' })).msg).toBe(
+      '请填写网盘地址',
+    )
     expect((await kit.post('/order/asset/send', seller, ship)).code).toBe(0)
     expect((await kit.post('/order/asset/get', seller, { orderNo })).code).not.toBe(0)
     const pick = await kit.post('/order/asset/get', buyer, { orderNo })
-    expect(pick.data).toMatchObject({ shipmentType: 'WP', shipmentWp: ship.shipmentWp, shipmentPassword: 'x1y2' })
+    expect(pick.data).toMatchObject({
+      shipmentType: 'WP',
+      shipmentWp: ship.shipmentWp,
+      shipmentPassword: 'x1y2',
+    })
     expect((await kit.post('/order/asset/receive', seller, { orderNo })).code).not.toBe(0)
     expect((await kit.post('/order/asset/receive', buyer, { orderNo })).code).toBe(0)
 
@@ -201,7 +216,9 @@ describe('the life of an order', () => {
     expect(a).toMatchObject({ owner_id: kit.userId(BUYER), sale_count: 2, online: 'OFF', is_locked: 0 })
     // 5 % platform 5000, fixed 100, creator 10 % 10000: seller nets 84900
     const moves = kit.db
-      .prepare('SELECT account, amount, tx_type FROM wallet_logs WHERE order_no = ? AND account = ? ORDER BY id')
+      .prepare(
+        'SELECT account, amount, tx_type FROM wallet_logs WHERE order_no = ? AND account = ? ORDER BY id',
+      )
       .all(orderNo, kit.userCode(COLLECTOR))
     expect(moves).toEqual([
       { account: kit.userCode(COLLECTOR), amount: 100_000, tx_type: 'PROFIT_ORDER' },
@@ -212,14 +229,18 @@ describe('the life of an order', () => {
     expect(balance(kit, kit.userCode(CREATOR)) - creatorBefore).toBe(10000)
     expect(ledgerImbalance(kit.db)).toBe(sum0)
     expect(ledgerMismatches(kit.db)).toEqual([])
-    const trade = kit.db.prepare('SELECT total_price, deal_tx FROM trades WHERE order_no = ?').get(orderNo) as {
+    const trade = kit.db
+      .prepare('SELECT total_price, deal_tx FROM trades WHERE order_no = ?')
+      .get(orderNo) as {
       total_price: number
       deal_tx: string
     }
     expect(trade.total_price).toBe(100_000)
     expect(trade.deal_tx).toMatch(/^0x[0-9a-f]{64}$/)
     const notice = kit.db
-      .prepare(`SELECT content, link_url, link_id FROM notices WHERE user_id = ? AND link_url = 'ASSET_DETAIL' ORDER BY id DESC`)
+      .prepare(
+        `SELECT content, link_url, link_id FROM notices WHERE user_id = ? AND link_url = 'ASSET_DETAIL' ORDER BY id DESC`,
+      )
       .get(kit.userId(BUYER)) as { content: string; link_id: number }
     expect(notice.content).toMatch(/【.+】/)
     expect(notice.link_id).toBe(assetId)
@@ -251,7 +272,7 @@ describe('the life of an order', () => {
       pageSize: 10,
     })
     if (rate.code === 0) {
-      const row = rate.data.list.find((r: any) => r.bindNickName === '画师青禾')
+      const row = rate.data.list.find((r: J) => r.bindNickName === '画师青禾')
       expect(row.amount).toBeGreaterThanOrEqual(600)
       expect(row.worksSum).toBeGreaterThanOrEqual(1)
     }
@@ -273,9 +294,16 @@ describe('the life of an order', () => {
     const assetId = addAsset(kit, { ownerPhone: CREATOR })
     const { orderNo } = (await create(buyer, assetId)).data
     const status = () =>
-      (kit.db.prepare('SELECT order_status FROM orders WHERE order_no = ?').get(orderNo) as { order_status: string })
-        .order_status
-    const deadline = (kit.db.prepare('SELECT payment_deadline AS d FROM orders WHERE order_no = ?').get(orderNo) as { d: number }).d
+      (
+        kit.db.prepare('SELECT order_status FROM orders WHERE order_no = ?').get(orderNo) as {
+          order_status: string
+        }
+      ).order_status
+    const deadline = (
+      kit.db.prepare('SELECT payment_deadline AS d FROM orders WHERE order_no = ?').get(orderNo) as {
+        d: number
+      }
+    ).d
     sweepExpired(kit.db, deadline - 1)
     expect(status()).toBe('WAIT_FOR_PAY')
     expect(assetRow(assetId).is_locked).toBe(1)
@@ -326,12 +354,17 @@ describe('the life of an order', () => {
 
 describe('order lists', () => {
   it('pages flat and refuses nested paging as a contract break', async () => {
-    const r = await kit.post('/order/buy/list', buyer, { page: { pageNumber: 1, pageSize: 10 }, orderStatus: '' })
+    const r = await kit.post('/order/buy/list', buyer, {
+      page: { pageNumber: 1, pageSize: 10 },
+      orderStatus: '',
+    })
     expect(r.code).not.toBe(0)
     const p1 = await kit.post('/order/buy/list', buyer, { pageNumber: 1, pageSize: 2, orderStatus: '' })
     const p2 = await kit.post('/order/buy/list', buyer, { pageNumber: 2, pageSize: 2, orderStatus: '' })
     expect(p1.data.list).toHaveLength(2)
     expect(p2.data.list[0].orderNo).not.toBe(p1.data.list[0].orderNo)
-    expect((await kit.post('/order/buy/list', buyer, { pageNumber: 1, pageSize: 2, orderStatus: 'NOPE' })).code).not.toBe(0)
+    expect(
+      (await kit.post('/order/buy/list', buyer, { pageNumber: 1, pageSize: 2, orderStatus: 'NOPE' })).code,
+    ).not.toBe(0)
   })
 })

@@ -41,8 +41,12 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  route(app, ctx, { method: 'POST', url: '/order/createFixed', body: z.strictObject({ assetId: id }) }, ({ body, user }) =>
-    answer(() => ({ orderNo: createFixed(db, user.id, body.assetId, nowSec()).order_no })),
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/order/createFixed', body: z.strictObject({ assetId: id }) },
+    ({ body, user }) =>
+      answer(() => ({ orderNo: createFixed(db, user.id, body.assetId, nowSec()).order_no })),
   )
 
   route(
@@ -111,11 +115,15 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     ({ body, user }) => answer(() => cancelOrder(db, user.id, body.orderNo, body.cancelReason, nowSec())),
   )
 
-  route(app, ctx, { method: 'POST', url: '/order/asset/get', body: z.strictObject({ orderNo }) }, ({ body, user, req }) =>
-    answer(() => {
-      const s = pickOrder(db, user.id, body.orderNo)
-      return { ...s, shipmentEmailScreenshot: publicUrl(req, s.shipmentEmailScreenshot) }
-    }),
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/order/asset/get', body: z.strictObject({ orderNo }) },
+    ({ body, user, req }) =>
+      answer(() => {
+        const s = pickOrder(db, user.id, body.orderNo)
+        return { ...s, shipmentEmailScreenshot: publicUrl(req, s.shipmentEmailScreenshot) }
+      }),
   )
 
   route(
@@ -151,11 +159,15 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       ),
   )
 
-  route(app, ctx, { method: 'POST', url: '/order/asset/receive', body: z.strictObject({ orderNo }) }, ({ body, user }) =>
-    answer(() => {
-      receiveOrder(db, user.id, body.orderNo, nowSec())
-      return {}
-    }),
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/order/asset/receive', body: z.strictObject({ orderNo }) },
+    ({ body, user }) =>
+      answer(() => {
+        receiveOrder(db, user.id, body.orderNo, nowSec())
+        return {}
+      }),
   )
 
   route(
@@ -175,7 +187,13 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     },
     ({ body, user }) =>
       answer(() =>
-        requestReturn(db, user.id, body.orderNo, { returnReason: body.returnReason, returnImageUrl: body.returnImageUrl }, nowSec()),
+        requestReturn(
+          db,
+          user.id,
+          body.orderNo,
+          { returnReason: body.returnReason, returnImageUrl: body.returnImageUrl },
+          nowSec(),
+        ),
       ),
   )
 }

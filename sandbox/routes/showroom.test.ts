@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER, CREATOR, NEWBIE, addAsset, makeKit, type Kit } from '../services/trade.testkit'
+import { BUYER, CREATOR, NEWBIE, addAsset, makeKit, type Kit, type J } from '../services/trade.testkit'
 
 let kit: Kit
 let token: string
@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => kit.close())
 
 const getBind = () => kit.post('/showroom/getBind', token)
-const bind = (assetIds: number[], userCode = code) => kit.post('/showroom/bind', token, { userCode, assetIds })
+const bind = (assetIds: number[], userCode = code) =>
+  kit.post('/showroom/bind', token, { userCode, assetIds })
 
 describe('showroom booths', () => {
   it('has no list while nothing is bound, then one entry per booth in order with empty records', async () => {
@@ -26,7 +27,7 @@ describe('showroom booths', () => {
     expect((await bind([a, 0, b, a])).code).toBe(0)
     const { list } = (await getBind()).data
     expect(list).toHaveLength(6)
-    expect(list.map((x: any) => x.assetId ?? 0)).toEqual([a, 0, b, a, 0, 0])
+    expect(list.map((x: J) => x.assetId ?? 0)).toEqual([a, 0, b, a, 0, 0])
     expect(list[0]).toMatchObject({ name: '展品甲', imageUrl: expect.stringMatching(/^http/) })
     expect(list[1]).toEqual({})
     const slots = await kit.get('/user/slotCount', token, { userCode: code })

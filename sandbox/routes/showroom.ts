@@ -37,5 +37,7 @@ export default function showroomRoutes(app: FastifyInstance, ctx: SandboxContext
   )
 
   // the room page's scene description; no screen calls it, its fields are the sandbox's own
-  route(app, ctx, { method: 'POST', url: '/showroom/xml' }, ({ user }) => ok({ booths: boothLayout(db, user.id) ?? [] }))
+  route(app, ctx, { method: 'POST', url: '/showroom/xml' }, ({ user }) =>
+    ok({ booths: boothLayout(db, user.id) ?? [] }),
+  )
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit } from '../services/trade.testkit'
+import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit, type J } from '../services/trade.testkit'
 import { checkWithdrawal, ledgerImbalance, percentOf, splitSale, withdrawalCharge } from '../services/wallet'
 
 describe('money rules', () => {
@@ -14,7 +14,14 @@ describe('money rules', () => {
   })
 
   it('never lets the deductions exceed the price', () => {
-    const rates = { firstTradeRatio: 50, creatorBenefitRatio: 40, agentBenefitRatio: 30, tradeFixedFee: 100, drawFixedFee: 0, incomeTaxRatio: 0 }
+    const rates = {
+      firstTradeRatio: 50,
+      creatorBenefitRatio: 40,
+      agentBenefitRatio: 30,
+      tradeFixedFee: 100,
+      drawFixedFee: 0,
+      incomeTaxRatio: 0,
+    }
     const s = splitSale({ price: 1000, rates, creatorShare: true, brokerShare: true })
     expect(s).toEqual({ platformFee: 500, fixedFee: 100, creatorShare: 400, brokerShare: 0, sellerNet: 0 })
     const small = splitSale({ price: 50, rates, creatorShare: false, brokerShare: false })
@@ -31,7 +38,14 @@ describe('money rules', () => {
   })
 
   it('charges fee and tax on a withdrawal and pays out the rest', () => {
-    const rates = { firstTradeRatio: 0, creatorBenefitRatio: 0, agentBenefitRatio: 0, tradeFixedFee: 0, drawFixedFee: 1, incomeTaxRatio: 2 }
+    const rates = {
+      firstTradeRatio: 0,
+      creatorBenefitRatio: 0,
+      agentBenefitRatio: 0,
+      tradeFixedFee: 0,
+      drawFixedFee: 1,
+      incomeTaxRatio: 2,
+    }
     expect(withdrawalCharge(50_000, rates)).toEqual({ fee: 500, tax: 1000, net: 48_500 })
   })
 })
@@ -46,7 +60,9 @@ describe('wallet endpoints', () => {
     user = kit.tokenOf(COLLECTOR)
     setFees(kit, { draw: 1, tax: 2 })
     kit.db
-      .prepare(`INSERT INTO cards (user_id, bank_name, card_no, agreement_no, created_at) VALUES (?, '中国工商银行', '6222020000000000001', 'AGtestcollector', 0)`)
+      .prepare(
+        `INSERT INTO cards (user_id, bank_name, card_no, agreement_no, created_at) VALUES (?, '中国工商银行', '6222020000000000001', 'AGtestcollector', 0)`,
+      )
       .run(kit.userId(COLLECTOR))
     agreementNo = 'AGtestcollector'
   })
@@ -67,7 +83,7 @@ describe('wallet endpoints', () => {
     expect((await kit.get('/wallet/balance', user)).data.total).toBe(50_000)
     expect(ledgerImbalance(kit.db)).toBe(sum0)
     const logs = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 1, pageSize: 3 }) })
-    expect(logs.data.list.map((l: any) => [l.txType, l.amount])).toEqual([
+    expect(logs.data.list.map((l: J) => [l.txType, l.amount])).toEqual([
       ['PERSONAL_TAX', -1000],
       ['DRAW_FEE', -500],
       ['DRAW', -48_500],
@@ -107,6 +123,6 @@ describe('wallet endpoints', () => {
     const r = await kit.get('/wallet/logs', kit.tokenOf(BUYER2), q as Record<string, string>)
     expect(r.code).not.toBe(0)
     const v = await kit.app.inject({ method: 'GET', url: '/sandbox/api/violations' })
-    expect(v.json().some((x: any) => x.path === '/wallet/logs')).toBe(true)
+    expect(v.json().some((x: J) => x.path === '/wallet/logs')).toBe(true)
   })
 })

@@ -41,7 +41,8 @@ export default function walletRoutes(app: FastifyInstance, ctx: SandboxContext):
       body: z.strictObject({ agreementNo: z.string().max(64), amount: z.number().finite() }),
     },
     ({ body, user }) => {
-      if (!body.agreementNo || !cardByAgreement(db, user.id, body.agreementNo)) return fail('请选择提现银行卡')
+      if (!body.agreementNo || !cardByAgreement(db, user.id, body.agreementNo))
+        return fail('请选择提现银行卡')
       if (!Number.isInteger(body.amount)) return fail('提现金额最多保留两位小数')
       return answer(() => {
         const { charge } = withdraw(db, user.user_code, body.amount, nowSec())

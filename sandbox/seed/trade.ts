@@ -4,13 +4,26 @@
 
 import type { Db } from '../db/index'
 import type { SandboxContext } from '../lib/context'
-import { BANK_ACCOUNT, ESCROW_ACCOUNT, PLATFORM_ACCOUNT, deposit, ensureAccount, feeRates, move, splitSale } from '../services/wallet'
+import {
+  BANK_ACCOUNT,
+  ESCROW_ACCOUNT,
+  PLATFORM_ACCOUNT,
+  deposit,
+  ensureAccount,
+  feeRates,
+  move,
+  splitSale,
+} from '../services/wallet'
 import { userAddress } from '../services/orders'
 
 export const order = 60
 
 /** The bound card of the verified buyer (13800000001). */
-export const BUYER_CARD = { cardNo: '6222020000000000001', bankName: '中国工商银行', agreementNo: 'AGLM0000010001' }
+export const BUYER_CARD = {
+  cardNo: '6222020000000000001',
+  bankName: '中国工商银行',
+  agreementNo: 'AGLM0000010001',
+}
 
 const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000'
 
@@ -30,21 +43,28 @@ export function seed(db: Db, _ctx: SandboxContext): void {
   const now = Math.floor(Date.now() / 1000)
   const day = 86400
   const users = new Map(
-    (db.prepare('SELECT id, user_code, phone FROM users').all() as { id: number; user_code: string; phone: string }[]).map(
-      (u) => [u.phone, u],
-    ),
+    (
+      db.prepare('SELECT id, user_code, phone FROM users').all() as {
+        id: number
+        user_code: string
+        phone: string
+      }[]
+    ).map((u) => [u.phone, u]),
   )
-  const codeOf = (id: number) => (db.prepare('SELECT user_code FROM users WHERE id = ?').get(id) as { user_code: string }).user_code
+  const codeOf = (id: number) =>
+    (db.prepare('SELECT user_code FROM users WHERE id = ?').get(id) as { user_code: string }).user_code
   const buyer = users.get('13800000001')
   const buyer2 = users.get('13800000005')
   if (!buyer || !buyer2) return
-  const asset = (id: number) => db.prepare('SELECT * FROM assets WHERE asset_id = ?').get(id) as SeedAsset | undefined
+  const asset = (id: number) =>
+    db.prepare('SELECT * FROM assets WHERE asset_id = ?').get(id) as SeedAsset | undefined
   let n = 0
   const orderNo = (at: number) => {
     const d = new Date(at * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
     return `LM${d}${String(900000 + ++n)}`
   }
-  const hashFor = (s: string) => '0x' + Buffer.from(s.padEnd(32, '.')).toString('hex').slice(0, 64).padEnd(64, '0')
+  const hashFor = (s: string) =>
+    '0x' + Buffer.from(s.padEnd(32, '.')).toString('hex').slice(0, 64).padEnd(64, '0')
 
   db.transaction(() => {
     for (const a of [BANK_ACCOUNT, ESCROW_ACCOUNT, PLATFORM_ACCOUNT]) ensureAccount(db, a)
@@ -52,15 +72,33 @@ export function seed(db: Db, _ctx: SandboxContext): void {
 
     db.prepare(
       `INSERT INTO cards (user_id, bank_name, card_no, bank_mobile, agreement_no, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(buyer.id, BUYER_CARD.bankName, BUYER_CARD.cardNo, '13800000001', BUYER_CARD.agreementNo, now - 90 * day)
+    ).run(
+      buyer.id,
+      BUYER_CARD.bankName,
+      BUYER_CARD.cardNo,
+      '13800000001',
+      BUYER_CARD.agreementNo,
+      now - 90 * day,
+    )
 
     // chain history: every cast work was minted to its creator; each recorded sale is a transfer
     const mint = db.prepare(
       `INSERT INTO chain_transfers (asset_id, tx_hash, from_address, to_address, method, order_no, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    const cast = db.prepare(`SELECT * FROM assets WHERE cast_audit_status = 'OK' ORDER BY asset_id`).all() as SeedAsset[]
-    for (const a of cast) mint.run(a.asset_id, hashFor(`mint-${a.asset_id}`), ZERO_ADDRESS, userAddress(codeOf(a.creator_id)), 'mint', null, a.created_at + 3600)
+    const cast = db
+      .prepare(`SELECT * FROM assets WHERE cast_audit_status = 'OK' ORDER BY asset_id`)
+      .all() as SeedAsset[]
+    for (const a of cast)
+      mint.run(
+        a.asset_id,
+        hashFor(`mint-${a.asset_id}`),
+        ZERO_ADDRESS,
+        userAddress(codeOf(a.creator_id)),
+        'mint',
+        null,
+        a.created_at + 3600,
+      )
 
     // the recorded sales become completed orders, paid by card, with their proceeds in the sellers' wallets
     const rates = feeRates(db)
@@ -73,7 +111,15 @@ export function seed(db: Db, _ctx: SandboxContext): void {
     )
     const trades = db
       .prepare('SELECT * FROM trades WHERE order_no IS NULL ORDER BY created_at, id')
-      .all() as { id: number; asset_id: number; seller_id: number; buyer_id: number; total_price: number; deal_tx: string; created_at: number }[]
+      .all() as {
+      id: number
+      asset_id: number
+      seller_id: number
+      buyer_id: number
+      total_price: number
+      deal_tx: string
+      created_at: number
+    }[]
     for (const t of trades) {
       const a = asset(t.asset_id)
       if (!a) continue
@@ -101,16 +147,29 @@ export function seed(db: Db, _ctx: SandboxContext): void {
         tx: t.deal_tx,
       })
       db.prepare('UPDATE trades SET order_no = ? WHERE id = ?').run(no, t.id)
-      mint.run(t.asset_id, t.deal_tx, userAddress(codeOf(t.seller_id)), userAddress(codeOf(t.buyer_id)), 'transferFrom', no, t.created_at)
+      mint.run(
+        t.asset_id,
+        t.deal_tx,
+        userAddress(codeOf(t.seller_id)),
+        userAddress(codeOf(t.buyer_id)),
+        'transferFrom',
+        no,
+        t.created_at,
+      )
       const split = splitSale({ price: t.total_price, rates, creatorShare: false, brokerShare: false })
       const seller = codeOf(t.seller_id)
-      move(db, [
-        { account: BANK_ACCOUNT, amount: -t.total_price, txType: 'PAY' },
-        { account: seller, amount: t.total_price, txType: 'PROFIT_ORDER' },
-        { account: seller, amount: -split.platformFee, txType: 'PLATFORM_FEE' },
-        { account: seller, amount: -split.fixedFee, txType: 'PLATFORM_FEE' },
-        { account: PLATFORM_ACCOUNT, amount: split.platformFee + split.fixedFee, txType: 'PLATFORM_FEE' },
-      ], no, t.created_at)
+      move(
+        db,
+        [
+          { account: BANK_ACCOUNT, amount: -t.total_price, txType: 'PAY' },
+          { account: seller, amount: t.total_price, txType: 'PROFIT_ORDER' },
+          { account: seller, amount: -split.platformFee, txType: 'PLATFORM_FEE' },
+          { account: seller, amount: -split.fixedFee, txType: 'PLATFORM_FEE' },
+          { account: PLATFORM_ACCOUNT, amount: split.platformFee + split.fixedFee, txType: 'PLATFORM_FEE' },
+        ],
+        no,
+        t.created_at,
+      )
     }
 
     // the two works the catalogue seeds as locked carry open orders: one delivered and waiting for
@@ -151,7 +210,12 @@ export function seed(db: Db, _ctx: SandboxContext): void {
       if (o.returning) {
         db.prepare(
           `UPDATE orders SET return_reason = ?, return_image_url = ?, returned_at = ? WHERE order_no = ?`,
-        ).run('网盘链接失效，无法下载源文件', JSON.stringify([{ returnImageUrl: a.image_url }]), created + day, no)
+        ).run(
+          '网盘链接失效，无法下载源文件',
+          JSON.stringify([{ returnImageUrl: a.image_url }]),
+          created + day,
+          no,
+        )
       }
       db.prepare('UPDATE assets SET is_locked = 1 WHERE asset_id = ?').run(a.asset_id)
       openPaid.push({ no, price: a.sell_price, from: codeOf(o.buyerId) })
@@ -159,7 +223,9 @@ export function seed(db: Db, _ctx: SandboxContext): void {
 
     // cancelled and timed-out orders for the lists
     const cancelled = db
-      .prepare(`SELECT * FROM assets WHERE cast_audit_status = 'OK' AND online = 'ON' AND is_locked = 0 AND owner_id NOT IN (?, ?) ORDER BY asset_id LIMIT 2`)
+      .prepare(
+        `SELECT * FROM assets WHERE cast_audit_status = 'OK' AND online = 'ON' AND is_locked = 0 AND owner_id NOT IN (?, ?) ORDER BY asset_id LIMIT 2`,
+      )
       .all(buyer.id, buyer2.id) as SeedAsset[]
     cancelled.forEach((a, i) => {
       const created = now - (10 + i) * day
@@ -167,8 +233,20 @@ export function seed(db: Db, _ctx: SandboxContext): void {
         `INSERT INTO orders (order_no, asset_id, seller_id, buyer_id, asset_name, asset_url, total_price, have_resource,
            order_status, created_at, payment_deadline, cancelled_at, cancel_reason)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'CANCEL', ?, ?, ?, ?)`,
-      ).run(orderNo(created), a.asset_id, a.owner_id, buyer.id, a.name, a.image_url, a.sell_price, a.have_resource,
-        created, created + 900, i === 0 ? created + 300 : created + 900, i === 0 ? '111' : 'TIMEOUT')
+      ).run(
+        orderNo(created),
+        a.asset_id,
+        a.owner_id,
+        buyer.id,
+        a.name,
+        a.image_url,
+        a.sell_price,
+        a.have_resource,
+        created,
+        created + 900,
+        i === 0 ? created + 300 : created + 900,
+        i === 0 ? '111' : 'TIMEOUT',
+      )
     })
 
     // opening balances: the buyers end at 20000 and 5000 yuan after paying their open orders
@@ -178,19 +256,31 @@ export function seed(db: Db, _ctx: SandboxContext): void {
     ])
     for (const p of openPaid) {
       deposit(db, p.from, p.price, now - 3 * day)
-      move(db, [
-        { account: p.from, amount: -p.price, txType: 'PAY' },
-        { account: ESCROW_ACCOUNT, amount: p.price, txType: 'PAY' },
-      ], p.no, now - 2 * day)
+      move(
+        db,
+        [
+          { account: p.from, amount: -p.price, txType: 'PAY' },
+          { account: ESCROW_ACCOUNT, amount: p.price, txType: 'PAY' },
+        ],
+        p.no,
+        now - 2 * day,
+      )
     }
     for (const [code, fen] of target) {
-      const { total } = db.prepare('SELECT total FROM wallets WHERE account = ?').get(code) as { total: number }
+      const { total } = db.prepare('SELECT total FROM wallets WHERE account = ?').get(code) as {
+        total: number
+      }
       if (fen > total) deposit(db, code, fen - total, now - 100 * day)
       if (fen < total) {
-        move(db, [
-          { account: code, amount: fen - total, txType: 'DRAW' },
-          { account: BANK_ACCOUNT, amount: total - fen, txType: 'DRAW' },
-        ], null, now - 3 * day - 600)
+        move(
+          db,
+          [
+            { account: code, amount: fen - total, txType: 'DRAW' },
+            { account: BANK_ACCOUNT, amount: total - fen, txType: 'DRAW' },
+          ],
+          null,
+          now - 3 * day - 600,
+        )
       }
     }
 
@@ -200,7 +290,9 @@ export function seed(db: Db, _ctx: SandboxContext): void {
       const u = users.get(phone)
       if (!u) continue
       const owned = db
-        .prepare(`SELECT asset_id FROM assets WHERE owner_id = ? AND cast_audit_status = 'OK' AND type = 'NFT' ORDER BY asset_id LIMIT ?`)
+        .prepare(
+          `SELECT asset_id FROM assets WHERE owner_id = ? AND cast_audit_status = 'OK' AND type = 'NFT' ORDER BY asset_id LIMIT ?`,
+        )
         .all(u.id, phone === '13800000002' ? 2 : 1) as { asset_id: number }[]
       owned.forEach((a, slot) => booth.run(u.id, slot, a.asset_id))
     }

@@ -37,7 +37,13 @@ export const TEST_CARD_NUMBERS = [
 ]
 
 export function bankOf(cardNo: string): TestBank {
-  return TEST_BANKS.find((b) => cardNo.startsWith(b.prefix)) ?? { prefix: '', bankName: '沙盒银行', needsBankPage: false }
+  return (
+    TEST_BANKS.find((b) => cardNo.startsWith(b.prefix)) ?? {
+      prefix: '',
+      bankName: '沙盒银行',
+      needsBankPage: false,
+    }
+  )
 }
 
 /** The card number as the card list shows it: first four and last four digits. */
@@ -52,7 +58,13 @@ function token(bytes = 16): string {
   return randomBytes(bytes).toString('hex')
 }
 
-export function startBinding(db: Db, userId: number, cardNo: string, bankMobile: string, now: number): string {
+export function startBinding(
+  db: Db,
+  userId: number,
+  cardNo: string,
+  bankMobile: string,
+  now: number,
+): string {
   const digits = cardNo.replace(/\s+/g, '')
   if (!/^\d{16,19}$/.test(digits)) throw new Refusal('请输入正确的银行卡号')
   if (!/^1\d{10}$/.test(bankMobile)) throw new Refusal('请输入正确的手机号')
@@ -99,18 +111,16 @@ export function checkBinding(
 ): { bankTicket: string | null } {
   return db.transaction(() => {
     const r = db.prepare('SELECT * FROM card_bind_requests WHERE request_no = ?').get(requestNo) as
-      | BindRequestRow
-      | undefined
+      BindRequestRow | undefined
     if (!r || r.user_id !== userId) throw new Refusal('绑卡请求不存在，请重新获取验证码')
     if (r.status !== 'WAIT_CODE') throw new Refusal('绑卡请求已处理')
     if (r.expires_at <= now) throw new Refusal('绑卡请求已过期，请重新获取验证码')
     if (!codeOk(r.bank_mobile)) throw new Refusal('验证码错误或已过期')
     if (bankOf(r.card_no).needsBankPage) {
       const ticket = token()
-      db.prepare(`UPDATE card_bind_requests SET status = 'WAIT_BANK', bank_ticket = ? WHERE request_no = ?`).run(
-        ticket,
-        requestNo,
-      )
+      db.prepare(
+        `UPDATE card_bind_requests SET status = 'WAIT_BANK', bank_ticket = ? WHERE request_no = ?`,
+      ).run(ticket, requestNo)
       return { bankTicket: ticket }
     }
     const done = db
@@ -130,8 +140,7 @@ export interface BankBindView {
 
 export function bindTicketView(db: Db, ticket: string, now: number): BankBindView | null {
   const r = db.prepare('SELECT * FROM card_bind_requests WHERE bank_ticket = ?').get(ticket) as
-    | BindRequestRow
-    | undefined
+    BindRequestRow | undefined
   if (!r || (r.status === 'WAIT_BANK' && r.expires_at <= now)) return null
   return { bankName: r.bank_name, cardNo: maskCardNo(r.card_no), status: r.status }
 }
@@ -140,11 +149,12 @@ export function bindTicketView(db: Db, ticket: string, now: number): BankBindVie
 export function confirmBindTicket(db: Db, ticket: string, now: number): BankBindView {
   return db.transaction(() => {
     const r = db.prepare('SELECT * FROM card_bind_requests WHERE bank_ticket = ?').get(ticket) as
-      | BindRequestRow
-      | undefined
+      BindRequestRow | undefined
     if (!r || r.expires_at <= now) throw new Refusal('绑卡链接已失效')
     const done = db
-      .prepare(`UPDATE card_bind_requests SET status = 'BOUND' WHERE bank_ticket = ? AND status = 'WAIT_BANK'`)
+      .prepare(
+        `UPDATE card_bind_requests SET status = 'BOUND' WHERE bank_ticket = ? AND status = 'WAIT_BANK'`,
+      )
       .run(ticket)
     if (done.changes !== 1) throw new Refusal('该银行卡已绑定')
     bindCardRow(db, r, now)
@@ -159,17 +169,26 @@ export interface CardRow {
   agreement_no: string
 }
 
-export function userCards(db: Db, userId: number): { bankName: string; cardNo: string; AgreementNo: string }[] {
+export function userCards(
+  db: Db,
+  userId: number,
+): { bankName: string; cardNo: string; AgreementNo: string }[] {
   const rows = db
     .prepare('SELECT id, bank_name, card_no, agreement_no FROM cards WHERE user_id = ? ORDER BY id')
     .all(userId) as CardRow[]
-  return rows.map((c) => ({ bankName: c.bank_name, cardNo: maskCardNo(c.card_no), AgreementNo: c.agreement_no }))
+  return rows.map((c) => ({
+    bankName: c.bank_name,
+    cardNo: maskCardNo(c.card_no),
+    AgreementNo: c.agreement_no,
+  }))
 }
 
 export function cardByAgreement(db: Db, userId: number, agreementNo: string): CardRow | null {
   return (
     (db
-      .prepare('SELECT id, bank_name, card_no, agreement_no FROM cards WHERE user_id = ? AND agreement_no = ?')
+      .prepare(
+        'SELECT id, bank_name, card_no, agreement_no FROM cards WHERE user_id = ? AND agreement_no = ?',
+      )
       .get(userId, agreementNo) as CardRow | undefined) ?? null
   )
 }
@@ -242,7 +261,9 @@ export function confirmPayTicket(db: Db, ticket: string, now: number): PayTicket
   return db.transaction(() => {
     const t = ticketRow(db, ticket)
     if (!t || t.expires_at <= now) throw new Refusal('支付链接已失效')
-    const spent = db.prepare('UPDATE pay_tickets SET used_at = ? WHERE ticket = ? AND used_at IS NULL').run(now, ticket)
+    const spent = db
+      .prepare('UPDATE pay_tickets SET used_at = ? WHERE ticket = ? AND used_at IS NULL')
+      .run(now, ticket)
     if (spent.changes !== 1) throw new Refusal('该支付链接已使用')
     payByCard(db, t.user_id, t.order_no, t.amount, now)
     return { ...payTicketView(db, ticket, now)!, used: true }

@@ -82,7 +82,6 @@ export function sampleCard(key: string): SampleCard | undefined {
 
 // ---- real-name authentication ----
 
-
 /** Reported OCR contradictions allowed per day before real-name submissions stop. */
 export const DAILY_OCR_ERRORS = 5
 const OCR_TOKEN_TTL = 30 * 86400
@@ -104,12 +103,18 @@ export function issueOcrToken(db: Db, userId: number, now: number): string {
 }
 
 export function reportOcrError(db: Db, userId: number, now: number): number {
-  db.prepare('INSERT INTO ocr_errors (user_id, day, created_at) VALUES (?, ?, ?)').run(userId, chinaDay(now), now)
+  db.prepare('INSERT INTO ocr_errors (user_id, day, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    chinaDay(now),
+    now,
+  )
   return ocrErrorsToday(db, userId, now)
 }
 
 export function ocrErrorsToday(db: Db, userId: number, now: number): number {
-  const r = db.prepare('SELECT COUNT(*) AS n FROM ocr_errors WHERE user_id = ? AND day = ?').get(userId, chinaDay(now)) as {
+  const r = db
+    .prepare('SELECT COUNT(*) AS n FROM ocr_errors WHERE user_id = ? AND day = ?')
+    .get(userId, chinaDay(now)) as {
     n: number
   }
   return r.n
@@ -147,7 +152,9 @@ export function authenticate(db: Db, userId: number, realName: string, idCard: s
       if (me.real_name === name && me.id_card === id) return
       throw new Refusal('您已完成实名认证，身份信息不可修改')
     }
-    const taken = db.prepare('SELECT 1 FROM users WHERE id_card = ? AND id != ? AND is_real = 1').get(id, userId)
+    const taken = db
+      .prepare('SELECT 1 FROM users WHERE id_card = ? AND id != ? AND is_real = 1')
+      .get(id, userId)
     if (taken) throw new Refusal('该身份证号已被其他账号认证')
     db.prepare('UPDATE users SET is_real = 1, real_name = ?, id_card = ? WHERE id = ?').run(name, id, userId)
   })()

@@ -87,7 +87,9 @@ interface PartyRow {
 }
 
 export function getOrder(db: Db, orderNo: string): OrderRecord | null {
-  return (db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRecord | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRecord | undefined) ?? null
+  )
 }
 
 function party(db: Db, id: number): PartyRow {
@@ -178,7 +180,13 @@ function payable(db: Db, orderNo: string, payerId: number, amount: number, now: 
 }
 
 /** Checks that an order can be paid now, for the bank page's ticket. */
-export function checkPayable(db: Db, orderNo: string, payerId: number, amount: number, now: number): OrderRecord {
+export function checkPayable(
+  db: Db,
+  orderNo: string,
+  payerId: number,
+  amount: number,
+  now: number,
+): OrderRecord {
   return db.transaction(() => {
     sweepExpired(db, now)
     return payable(db, orderNo, payerId, amount, now)
@@ -197,7 +205,13 @@ function markPaid(db: Db, order: OrderRecord, method: string, paidFrom: string, 
   afterPaid(db, { ...order, order_status: 'PAYING' }, now)
 }
 
-export function payByWallet(db: Db, payerId: number, orderNo: string, amount: number, now: number): OrderRecord {
+export function payByWallet(
+  db: Db,
+  payerId: number,
+  orderNo: string,
+  amount: number,
+  now: number,
+): OrderRecord {
   return db.transaction(() => {
     sweepExpired(db, now)
     const order = payable(db, orderNo, payerId, amount, now)
@@ -218,7 +232,13 @@ export function payByWallet(db: Db, payerId: number, orderNo: string, amount: nu
 }
 
 /** A card payment confirmed on the bank's page: the money comes from outside. Inside a transaction. */
-export function payByCard(db: Db, payerId: number, orderNo: string, amount: number, now: number): OrderRecord {
+export function payByCard(
+  db: Db,
+  payerId: number,
+  orderNo: string,
+  amount: number,
+  now: number,
+): OrderRecord {
   return db.transaction(() => {
     sweepExpired(db, now)
     const order = payable(db, orderNo, payerId, amount, now)
@@ -241,8 +261,22 @@ function afterPaid(db: Db, order: OrderRecord, now: number): void {
     db.prepare(
       `UPDATE orders SET order_status = 'WAIT_FOR_SHIP', delivery_deadline = ? WHERE order_no = ?`,
     ).run(now + DELIVERY_SECONDS, order.order_no)
-    notify(db, order.seller_id, `您的作品《${order.asset_name}》已售出，请在48小时内前往【订单管理】发货`, 'ORDER_MANAGE', null, now)
-    notify(db, order.buyer_id, `您购买的《${order.asset_name}》已支付成功，等待卖家发货，可在【订单管理】查看`, 'ORDER_MANAGE', null, now)
+    notify(
+      db,
+      order.seller_id,
+      `您的作品《${order.asset_name}》已售出，请在48小时内前往【订单管理】发货`,
+      'ORDER_MANAGE',
+      null,
+      now,
+    )
+    notify(
+      db,
+      order.buyer_id,
+      `您购买的《${order.asset_name}》已支付成功，等待卖家发货，可在【订单管理】查看`,
+      'ORDER_MANAGE',
+      null,
+      now,
+    )
     return
   }
   // nothing to deliver: delivered and received at once
@@ -270,7 +304,8 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
     if (!order) throw new Refusal('订单不存在')
     if (order.seller_id !== sellerId) throw new Refusal('只有卖家可以发货')
     if (order.order_status !== 'WAIT_FOR_SHIP') throw new Refusal('订单当前不可发货')
-    if (s.shipmentType === 'EMAIL' && !s.shipmentEmailScreenshot.trim()) throw new Refusal('请上传邮件发送截图')
+    if (s.shipmentType === 'EMAIL' && !s.shipmentEmailScreenshot.trim())
+      throw new Refusal('请上传邮件发送截图')
     if (s.shipmentType === 'WP' && !s.shipmentWp.trim()) throw new Refusal('请填写网盘地址')
     if (s.shipmentType === 'WP' && !s.shipmentPassword.trim()) throw new Refusal('请填写网盘收款码')
     const email = s.shipmentType === 'EMAIL' ? s.buyerEmail : ''
@@ -290,7 +325,14 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
         orderNo,
       )
     if (r.changes !== 1) throw new Refusal('订单当前不可发货')
-    notify(db, order.buyer_id, `卖家已发货《${order.asset_name}》，请前往【订单管理】提货并确认收货`, 'ORDER_MANAGE', null, now)
+    notify(
+      db,
+      order.buyer_id,
+      `卖家已发货《${order.asset_name}》，请前往【订单管理】提货并确认收货`,
+      'ORDER_MANAGE',
+      null,
+      now,
+    )
   })()
 }
 
@@ -323,7 +365,10 @@ export function receiveOrder(db: Db, buyerId: number, orderNo: string, now: numb
 }
 
 /** What a completed sale pays to whom. */
-export function saleSplitFor(db: Db, order: OrderRecord): { split: SaleSplit; creatorId: number; brokerId: number | null } {
+export function saleSplitFor(
+  db: Db,
+  order: OrderRecord,
+): { split: SaleSplit; creatorId: number; brokerId: number | null } {
   const asset = assetOf(db, order.asset_id)!
   const seller = party(db, order.seller_id)
   const creatorShare =
@@ -387,13 +432,18 @@ function settle(db: Db, order: OrderRecord, now: number): void {
   const asset = assetOf(db, order.asset_id)!
   if (asset.sale_count === 0 && asset.creator_id === order.seller_id) {
     // the creator's first sale of a cast work gives its casting slot back
-    db.prepare(`UPDATE cast_applications SET status = 'SOLD' WHERE asset_id = ? AND status = 'OK'`).run(order.asset_id)
+    db.prepare(`UPDATE cast_applications SET status = 'SOLD' WHERE asset_id = ? AND status = 'OK'`).run(
+      order.asset_id,
+    )
   }
   db.prepare(
     `UPDATE assets SET owner_id = ?, sale_count = sale_count + 1, online = 'OFF', is_locked = 0, updated_at = ?
      WHERE asset_id = ?`,
   ).run(order.buyer_id, now, order.asset_id)
-  db.prepare('DELETE FROM showroom_slots WHERE asset_id = ? AND user_id = ?').run(order.asset_id, order.seller_id)
+  db.prepare('DELETE FROM showroom_slots WHERE asset_id = ? AND user_id = ?').run(
+    order.asset_id,
+    order.seller_id,
+  )
   db.prepare(
     `INSERT INTO trades (asset_id, seller_id, buyer_id, total_price, deal_tx, order_no, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -401,8 +451,22 @@ function settle(db: Db, order: OrderRecord, now: number): void {
   db.prepare(
     `INSERT INTO chain_transfers (asset_id, tx_hash, from_address, to_address, method, order_no, created_at)
      VALUES (?, ?, ?, ?, 'transferFrom', ?, ?)`,
-  ).run(order.asset_id, dealTx, userAddress(seller.user_code), userAddress(buyer.user_code), order.order_no, now)
-  notify(db, order.seller_id, `您的作品《${order.asset_name}》交易完成，收益已到账，可在【订单管理】查看`, 'ORDER_MANAGE', null, now)
+  ).run(
+    order.asset_id,
+    dealTx,
+    userAddress(seller.user_code),
+    userAddress(buyer.user_code),
+    order.order_no,
+    now,
+  )
+  notify(
+    db,
+    order.seller_id,
+    `您的作品《${order.asset_name}》交易完成，收益已到账，可在【订单管理】查看`,
+    'ORDER_MANAGE',
+    null,
+    now,
+  )
   notify(db, order.buyer_id, `您已获得作品【${order.asset_name}】`, 'ASSET_DETAIL', order.asset_id, now)
 }
 
@@ -430,7 +494,14 @@ function closeUnpaid(db: Db, order: OrderRecord, reason: string, now: number): v
 }
 
 /** Gives a paid order's money back to where it came from and closes it. Inside a transaction. */
-function refund(db: Db, order: OrderRecord, returnStatus: string, reason: string, now: number, offSale: boolean): void {
+function refund(
+  db: Db,
+  order: OrderRecord,
+  returnStatus: string,
+  reason: string,
+  now: number,
+  offSale: boolean,
+): void {
   const r = db
     .prepare(
       `UPDATE orders SET order_status = 'CANCEL', return_status = ?, cancelled_at = ?, cancel_reason = ?
@@ -448,10 +519,9 @@ function refund(db: Db, order: OrderRecord, returnStatus: string, reason: string
     order.order_no,
     now,
   )
-  db.prepare(`UPDATE assets SET is_locked = 0${offSale ? ", online = 'OFF'" : ''}, updated_at = ? WHERE asset_id = ?`).run(
-    now,
-    order.asset_id,
-  )
+  db.prepare(
+    `UPDATE assets SET is_locked = 0${offSale ? ", online = 'OFF'" : ''}, updated_at = ? WHERE asset_id = ?`,
+  ).run(now, order.asset_id)
 }
 
 export interface ReturnRequest {
@@ -459,7 +529,13 @@ export interface ReturnRequest {
   returnImageUrl: string
 }
 
-export function requestReturn(db: Db, buyerId: number, orderNo: string, req: ReturnRequest, now: number): void {
+export function requestReturn(
+  db: Db,
+  buyerId: number,
+  orderNo: string,
+  req: ReturnRequest,
+  now: number,
+): void {
   db.transaction(() => {
     const order = getOrder(db, orderNo)
     if (!order) throw new Refusal('订单不存在')
@@ -471,7 +547,14 @@ export function requestReturn(db: Db, buyerId: number, orderNo: string, req: Ret
       `UPDATE orders SET return_status = 'RETURNING', return_reason = ?, return_image_url = ?, returned_at = ?
        WHERE order_no = ? AND order_status = 'WAIT_FOR_RECEIVE'`,
     ).run(req.returnReason, req.returnImageUrl, now, orderNo)
-    notify(db, order.seller_id, `买家申请退款《${order.asset_name}》，请在【订单管理】查看`, 'ORDER_MANAGE', null, now)
+    notify(
+      db,
+      order.seller_id,
+      `买家申请退款《${order.asset_name}》，请在【订单管理】查看`,
+      'ORDER_MANAGE',
+      null,
+      now,
+    )
   })()
 }
 
@@ -484,11 +567,32 @@ export function settleReturn(db: Db, orderNo: string, approve: boolean, now: num
     }
     if (approve) {
       refund(db, order, 'RETURNED', 'RETURN', now, false)
-      notify(db, order.buyer_id, `您的退款申请《${order.asset_name}》已通过，款项已退回，可在【订单管理】查看`, 'ORDER_MANAGE', null, now)
-      notify(db, order.seller_id, `订单《${order.asset_name}》已退款，作品已退回，可在【订单管理】查看`, 'ORDER_MANAGE', null, now)
+      notify(
+        db,
+        order.buyer_id,
+        `您的退款申请《${order.asset_name}》已通过，款项已退回，可在【订单管理】查看`,
+        'ORDER_MANAGE',
+        null,
+        now,
+      )
+      notify(
+        db,
+        order.seller_id,
+        `订单《${order.asset_name}》已退款，作品已退回，可在【订单管理】查看`,
+        'ORDER_MANAGE',
+        null,
+        now,
+      )
     } else {
       db.prepare(`UPDATE orders SET return_status = 'REJECTED' WHERE order_no = ?`).run(orderNo)
-      notify(db, order.buyer_id, `您的退款申请《${order.asset_name}》未通过，请在【订单管理】确认收货`, 'ORDER_MANAGE', null, now)
+      notify(
+        db,
+        order.buyer_id,
+        `您的退款申请《${order.asset_name}》未通过，请在【订单管理】确认收货`,
+        'ORDER_MANAGE',
+        null,
+        now,
+      )
     }
   })()
 }
@@ -513,8 +617,22 @@ export function sweepExpired(db: Db, now: number): number {
       .all(now) as OrderRecord[]
     for (const o of undelivered) {
       refund(db, o, '', 'DELIVERY_TIMEOUT', now, true)
-      notify(db, o.buyer_id, `卖家超时未发货，订单《${o.asset_name}》已取消并退款，可在【订单管理】查看`, 'ORDER_MANAGE', null, now)
-      notify(db, o.seller_id, `您超时未发货，订单《${o.asset_name}》已取消，作品已下架，可在【订单管理】查看`, 'ORDER_MANAGE', null, now)
+      notify(
+        db,
+        o.buyer_id,
+        `卖家超时未发货，订单《${o.asset_name}》已取消并退款，可在【订单管理】查看`,
+        'ORDER_MANAGE',
+        null,
+        now,
+      )
+      notify(
+        db,
+        o.seller_id,
+        `您超时未发货，订单《${o.asset_name}》已取消，作品已下架，可在【订单管理】查看`,
+        'ORDER_MANAGE',
+        null,
+        now,
+      )
       closed++
     }
     return closed

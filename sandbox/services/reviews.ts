@@ -13,7 +13,10 @@ const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000'
 
 /** A new chain identity: a 20-byte contract address with "0x" and a 256-bit token number in hex without it. */
 export function mintIdentity(): { contractAddress: string; onchainId: string } {
-  return { contractAddress: '0x' + randomBytes(20).toString('hex'), onchainId: randomBytes(32).toString('hex') }
+  return {
+    contractAddress: '0x' + randomBytes(20).toString('hex'),
+    onchainId: randomBytes(32).toString('hex'),
+  }
 }
 
 export interface Waiting {
@@ -31,7 +34,9 @@ function pictures(text: string, field: string): string[] {
   try {
     const list = JSON.parse(text) as unknown
     return Array.isArray(list)
-      ? list.map((x) => (x as Record<string, unknown>)?.[field]).filter((u): u is string => typeof u === 'string' && !!u)
+      ? list
+          .map((x) => (x as Record<string, unknown>)?.[field])
+          .filter((u): u is string => typeof u === 'string' && !!u)
       : []
   } catch {
     return []
@@ -45,13 +50,29 @@ export function waitingReviews(db: Db): Waiting[] {
       `SELECT c.id, c.created_at, a.name, a.image_url, a.description, u.nickname, u.phone FROM cast_applications c
        JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id WHERE c.status = 'APPLY' ORDER BY c.id`,
     )
-    .all() as { id: number; created_at: number; name: string; image_url: string; description: string; nickname: string; phone: string }[]
+    .all() as {
+    id: number
+    created_at: number
+    name: string
+    image_url: string
+    description: string
+    nickname: string
+    phone: string
+  }[]
   const rights = db
     .prepare(
       `SELECT c.id, c.created_at, c.copyright_url, a.name, a.image_url, u.nickname, u.phone FROM copyright_applications c
        JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id WHERE c.status = 'APPLY' ORDER BY c.id`,
     )
-    .all() as { id: number; created_at: number; copyright_url: string; name: string; image_url: string; nickname: string; phone: string }[]
+    .all() as {
+    id: number
+    created_at: number
+    copyright_url: string
+    name: string
+    image_url: string
+    nickname: string
+    phone: string
+  }[]
   const roles = db
     .prepare(
       `SELECT r.id, r.created_at, r.user_type, r.audit_photo, r.studio_name, r.company_name, u.nickname, u.phone
@@ -126,47 +147,65 @@ export function waitingReviews(db: Db): Waiting[] {
 
 function decideCast(db: Db, id: number, approve: boolean, now: number): void {
   const app = db.prepare(`SELECT * FROM cast_applications WHERE id = ?`).get(id) as
-    | { id: number; asset_id: number; user_id: number; status: string }
-    | undefined
+    { id: number; asset_id: number; user_id: number; status: string } | undefined
   if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
-  db.prepare(`UPDATE cast_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`).run(
-    approve ? 'OK' : 'REJECT',
-    now,
-    id,
-  )
+  db.prepare(
+    `UPDATE cast_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
+  ).run(approve ? 'OK' : 'REJECT', now, id)
   const asset = db.prepare('SELECT name FROM assets WHERE asset_id = ?').get(app.asset_id) as { name: string }
   if (approve) {
     const chain = mintIdentity()
     db.prepare(
       `UPDATE assets SET cast_audit_status = 'OK', contract_address = ?, onchain_id = ?, updated_at = ? WHERE asset_id = ?`,
     ).run(chain.contractAddress, chain.onchainId, now, app.asset_id)
-    const creator = db.prepare('SELECT user_code FROM users WHERE id = ?').get(app.user_id) as { user_code: string }
+    const creator = db.prepare('SELECT user_code FROM users WHERE id = ?').get(app.user_id) as {
+      user_code: string
+    }
     db.prepare(
       `INSERT INTO chain_transfers (asset_id, tx_hash, from_address, to_address, method, created_at)
        VALUES (?, ?, ?, ?, 'mint', ?)`,
-    ).run(app.asset_id, '0x' + randomBytes(32).toString('hex'), ZERO_ADDRESS, userAddress(creator.user_code), now)
-    notify(db, app.user_id, `您的作品【${asset.name}】铸造成功，可前往作品管理上架出售`, 'ASSET_MANAGE', null, now)
+    ).run(
+      app.asset_id,
+      '0x' + randomBytes(32).toString('hex'),
+      ZERO_ADDRESS,
+      userAddress(creator.user_code),
+      now,
+    )
+    notify(
+      db,
+      app.user_id,
+      `您的作品【${asset.name}】铸造成功，可前往作品管理上架出售`,
+      'ASSET_MANAGE',
+      null,
+      now,
+    )
   } else {
-    db.prepare(`UPDATE assets SET cast_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(now, app.asset_id)
-    // a copyright application made with the cast goes with it
-    db.prepare(`UPDATE copyright_applications SET status = 'REJECT', reviewed_at = ? WHERE asset_id = ? AND status = 'APPLY'`).run(
+    db.prepare(`UPDATE assets SET cast_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(
       now,
       app.asset_id,
     )
-    notify(db, app.user_id, `您的作品【${asset.name}】铸造申请未通过，请在作品管理中查看`, 'ASSET_MANAGE', null, now)
+    // a copyright application made with the cast goes with it
+    db.prepare(
+      `UPDATE copyright_applications SET status = 'REJECT', reviewed_at = ? WHERE asset_id = ? AND status = 'APPLY'`,
+    ).run(now, app.asset_id)
+    notify(
+      db,
+      app.user_id,
+      `您的作品【${asset.name}】铸造申请未通过，请在作品管理中查看`,
+      'ASSET_MANAGE',
+      null,
+      now,
+    )
   }
 }
 
 function decideCopyright(db: Db, id: number, approve: boolean, now: number): void {
   const app = db.prepare('SELECT * FROM copyright_applications WHERE id = ?').get(id) as
-    | { id: number; asset_id: number; user_id: number; status: string; copyright_url: string }
-    | undefined
+    { id: number; asset_id: number; user_id: number; status: string; copyright_url: string } | undefined
   if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
-  db.prepare(`UPDATE copyright_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`).run(
-    approve ? 'OK' : 'REJECT',
-    now,
-    id,
-  )
+  db.prepare(
+    `UPDATE copyright_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
+  ).run(approve ? 'OK' : 'REJECT', now, id)
   const asset = db.prepare('SELECT name FROM assets WHERE asset_id = ?').get(app.asset_id) as { name: string }
   if (approve) {
     db.prepare(
@@ -174,25 +213,27 @@ function decideCopyright(db: Db, id: number, approve: boolean, now: number): voi
     ).run(app.copyright_url, now, app.asset_id)
     notify(db, app.user_id, `您的作品【${asset.name}】已通过版权认证`, 'ASSET_DETAIL', app.asset_id, now)
   } else {
-    db.prepare(`UPDATE assets SET copyright_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(now, app.asset_id)
+    db.prepare(`UPDATE assets SET copyright_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(
+      now,
+      app.asset_id,
+    )
     notify(db, app.user_id, `您的作品【${asset.name}】版权认证未通过`, 'ASSET_DETAIL', app.asset_id, now)
   }
 }
 
 function decideRole(db: Db, id: number, approve: boolean, now: number): void {
   const app = db.prepare('SELECT * FROM role_applications WHERE id = ?').get(id) as
-    | { id: number; user_id: number; user_type: string; status: string }
-    | undefined
+    { id: number; user_id: number; user_type: string; status: string } | undefined
   if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
-  db.prepare(`UPDATE role_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`).run(
-    approve ? 'OK' : 'REJECT',
-    now,
-    id,
-  )
+  db.prepare(
+    `UPDATE role_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
+  ).run(approve ? 'OK' : 'REJECT', now, id)
   const names: Record<string, string> = { Artist: '艺术家', Broker: '经纪人', Studio: '工作室' }
   const role = names[app.user_type] ?? app.user_type
   if (approve) db.prepare('UPDATE users SET user_sign = ? WHERE id = ?').run(app.user_type, app.user_id)
-  db.prepare('INSERT INTO notices (user_id, content, link_url, link_id, created_at) VALUES (?, ?, ?, NULL, ?)').run(
+  db.prepare(
+    'INSERT INTO notices (user_id, content, link_url, link_id, created_at) VALUES (?, ?, ?, NULL, ?)',
+  ).run(
     app.user_id,
     approve ? `恭喜！您的【${role}认证】申请已通过` : `您的【${role}认证】申请未通过，可重新提交`,
     '',
@@ -220,7 +261,10 @@ export function autoApproveDelayMs(): number {
 
 /** Whether everything is approved automatically: the start option, or the delay setting given. */
 export function autoApproveOn(settingOn: boolean): boolean {
-  return settingOn || (process.env.SANDBOX_AUTO_APPROVE_MS !== undefined && process.env.SANDBOX_AUTO_APPROVE_MS !== '')
+  return (
+    settingOn ||
+    (process.env.SANDBOX_AUTO_APPROVE_MS !== undefined && process.env.SANDBOX_AUTO_APPROVE_MS !== '')
+  )
 }
 
 // ---- brokers' revenue shares ----
@@ -237,7 +281,11 @@ export interface RateRow {
 /** The artists a broker invited, each with the broker's rate, the works that paid a share and the sum. */
 export function rateList(db: Db, brokerId: number, limit: number, offset: number): RateRow[] {
   const broker = db.prepare('SELECT user_code FROM users WHERE id = ?').get(brokerId) as { user_code: string }
-  const ratio = (db.prepare('SELECT agent_benefit_ratio AS r FROM fee_config WHERE id = 1').get() as { r: number } | undefined)?.r ?? 0
+  const ratio =
+    (
+      db.prepare('SELECT agent_benefit_ratio AS r FROM fee_config WHERE id = 1').get() as
+        { r: number } | undefined
+    )?.r ?? 0
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.user_code, u.created_at,

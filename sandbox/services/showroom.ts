@@ -15,7 +15,8 @@ export function boothsOf(db: Db, userId: number): BoothRow[] {
 }
 
 function slotTotal(db: Db, userId: number): number {
-  return (db.prepare('SELECT total_showroom_slot AS n FROM users WHERE id = ?').get(userId) as { n: number }).n
+  return (db.prepare('SELECT total_showroom_slot AS n FROM users WHERE id = ?').get(userId) as { n: number })
+    .n
 }
 
 /**
@@ -40,7 +41,9 @@ export function bindBooths(db: Db, userId: number, assetIds: number[]): void {
   const total = slotTotal(db, userId)
   if (assetIds.length > total) throw new Refusal(`展位数量不足，最多${total}个展位`)
   db.transaction(() => {
-    const own = db.prepare(`SELECT 1 FROM assets WHERE asset_id = ? AND owner_id = ? AND cast_audit_status = 'OK'`)
+    const own = db.prepare(
+      `SELECT 1 FROM assets WHERE asset_id = ? AND owner_id = ? AND cast_audit_status = 'OK'`,
+    )
     for (const id of assetIds) {
       if (id !== 0 && !own.get(id, userId)) throw new Refusal('只能选择自己拥有的艺术品')
     }

@@ -12,6 +12,10 @@ import type { Db } from '../db/index'
 import { nowSec } from '../db/index'
 import { deposit, move } from './wallet'
 
+/** A JSON reply as the tests read it: any shape, checked by the assertions themselves. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type J = any
+
 export interface Kit {
   app: FastifyInstance
   db: Db
@@ -19,8 +23,12 @@ export interface Kit {
   tokenOf(phone: string): string
   userId(phone: string): number
   userCode(phone: string): string
-  post(url: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: any }>
-  get(url: string, token: string, query?: Record<string, string>): Promise<{ code: number; msg: string; data: any }>
+  post(url: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: J }>
+  get(
+    url: string,
+    token: string,
+    query?: Record<string, string>,
+  ): Promise<{ code: number; msg: string; data: J }>
   close(): Promise<void>
 }
 
@@ -40,7 +48,10 @@ export async function makeKit(opts: { autoApprove?: boolean } = {}): Promise<Kit
   const db = app.sandbox.db
   const tokens = new Map<string, string>()
   const row = (phone: string) =>
-    db.prepare('SELECT id, user_code FROM users WHERE phone = ?').get(phone) as { id: number; user_code: string }
+    db.prepare('SELECT id, user_code FROM users WHERE phone = ?').get(phone) as {
+      id: number
+      user_code: string
+    }
   const kit: Kit = {
     app,
     db,
@@ -48,7 +59,11 @@ export async function makeKit(opts: { autoApprove?: boolean } = {}): Promise<Kit
       let t = tokens.get(phone)
       if (!t) {
         t = newToken()
-        db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(t, row(phone).id, nowSec())
+        db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
+          t,
+          row(phone).id,
+          nowSec(),
+        )
         tokens.set(phone, t)
       }
       return t
@@ -56,7 +71,12 @@ export async function makeKit(opts: { autoApprove?: boolean } = {}): Promise<Kit
     userId: (phone) => row(phone).id,
     userCode: (phone) => row(phone).user_code,
     async post(url, token, body = {}) {
-      const r = await app.inject({ method: 'POST', url: '/api' + url, headers: { token }, payload: body as object })
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api' + url,
+        headers: { token },
+        payload: body as object,
+      })
       return r.json()
     },
     async get(url, token, query) {
@@ -129,8 +149,9 @@ export function setFees(
 /** Sets an account's balance to exactly `fen` through a ledger deposit or withdrawal from the bank. */
 export function fund(kit: Kit, phone: string, fen: number): void {
   const code = kit.userCode(phone)
-  const cur = (kit.db.prepare('SELECT total FROM wallets WHERE account = ?').get(code) as { total: number } | undefined)
-    ?.total ?? 0
+  const cur =
+    (kit.db.prepare('SELECT total FROM wallets WHERE account = ?').get(code) as { total: number } | undefined)
+      ?.total ?? 0
   if (fen > cur) deposit(kit.db, code, fen - cur, nowSec())
   if (fen < cur) {
     move(
@@ -146,6 +167,10 @@ export function fund(kit: Kit, phone: string, fen: number): void {
 }
 
 export function balance(kit: Kit, account: string): number {
-  return (kit.db.prepare('SELECT total FROM wallets WHERE account = ?').get(account) as { total: number } | undefined)
-    ?.total ?? 0
+  return (
+    (
+      kit.db.prepare('SELECT total FROM wallets WHERE account = ?').get(account) as
+        { total: number } | undefined
+    )?.total ?? 0
+  )
 }

@@ -167,8 +167,7 @@ export interface Balance {
 
 export function balanceOf(db: Db, account: string): Balance {
   const row = db.prepare('SELECT total, locked FROM wallets WHERE account = ?').get(account) as
-    | Balance
-    | undefined
+    Balance | undefined
   return row ?? { total: 0, locked: 0 }
 }
 

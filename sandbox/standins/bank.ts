@@ -74,7 +74,8 @@ export default function bankStandIn(app: FastifyInstance, ctx: SandboxContext): 
       // the result page is a GET, so reloading it does not post again
       return reply.redirect(`/bank/pay?ticket=${ticket}`, 303)
     } catch (err) {
-      if (err instanceof Refusal) return result(reply, '快捷支付', false, '支付失败', `<p>${esc(err.message)}</p>`, 409)
+      if (err instanceof Refusal)
+        return result(reply, '快捷支付', false, '支付失败', `<p>${esc(err.message)}</p>`, 409)
       throw err
     }
   })
@@ -107,7 +108,8 @@ export default function bankStandIn(app: FastifyInstance, ctx: SandboxContext): 
       confirmBindTicket(db, ticket, nowSec())
       return reply.redirect(`/bank/bind?ticket=${ticket}`, 303)
     } catch (err) {
-      if (err instanceof Refusal) return result(reply, '银行卡绑定', false, '绑定失败', `<p>${esc(err.message)}</p>`, 409)
+      if (err instanceof Refusal)
+        return result(reply, '银行卡绑定', false, '绑定失败', `<p>${esc(err.message)}</p>`, 409)
       throw err
     }
   })

@@ -23,19 +23,36 @@ describe('the explorer stand-in', () => {
   it('shows a token with its owner and its transfers after a sale, and the sale’s transaction', async () => {
     const buyer = kit.tokenOf(BUYER)
     fund(kit, BUYER, 100_000)
-    const assetId = addAsset(kit, { ownerPhone: COLLECTOR, creatorPhone: CREATOR, price: 2500, name: '<i>潮汐</i>' })
+    const assetId = addAsset(kit, {
+      ownerPhone: COLLECTOR,
+      creatorPhone: CREATOR,
+      price: 2500,
+      name: '<i>潮汐</i>',
+    })
     const { orderNo } = (await kit.post('/order/createFixed', buyer, { assetId })).data
-    await kit.post('/order/payment', buyer, { orderNo, amount: 2500, assetName: 'x', payMethod: 'PaidWalle:', userCode: kit.userCode(BUYER) })
-    const a = kit.db.prepare('SELECT contract_address, onchain_id FROM assets WHERE asset_id = ?').get(assetId) as {
+    await kit.post('/order/payment', buyer, {
+      orderNo,
+      amount: 2500,
+      assetName: 'x',
+      payMethod: 'PaidWalle:',
+      userCode: kit.userCode(BUYER),
+    })
+    const a = kit.db
+      .prepare('SELECT contract_address, onchain_id FROM assets WHERE asset_id = ?')
+      .get(assetId) as {
       contract_address: string
       onchain_id: string
     }
-    const page = await get(`/explorer/token/${a.contract_address}/instance/${tokenDecimal(a.onchain_id)}/token-transfers`)
+    const page = await get(
+      `/explorer/token/${a.contract_address}/instance/${tokenDecimal(a.onchain_id)}/token-transfers`,
+    )
     expect(page.status).toBe(200)
     expect(page.html).toContain('&#60;i&#62;潮汐')
     expect(page.html).not.toContain('<i>潮汐')
     expect(page.html).toContain('收藏家林夕') // the owner now
-    const { deal_tx } = kit.db.prepare('SELECT deal_tx FROM orders WHERE order_no = ?').get(orderNo) as { deal_tx: string }
+    const { deal_tx } = kit.db.prepare('SELECT deal_tx FROM orders WHERE order_no = ?').get(orderNo) as {
+      deal_tx: string
+    }
     expect(page.html).toContain(deal_tx)
     const tx = await get(`/explorer/tx/${deal_tx}`)
     expect(tx.html).toContain('藏友老陈')
@@ -46,7 +63,9 @@ describe('the explorer stand-in', () => {
   })
 
   it('lists the seeded works of the catalogue contract', async () => {
-    const { contract_address } = kit.db.prepare(`SELECT contract_address FROM assets WHERE contract_address != '' LIMIT 1`).get() as {
+    const { contract_address } = kit.db
+      .prepare(`SELECT contract_address FROM assets WHERE contract_address != '' LIMIT 1`)
+      .get() as {
       contract_address: string
     }
     const r = await get(`/explorer/token/${contract_address}`)

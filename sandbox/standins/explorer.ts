@@ -54,7 +54,14 @@ function frame(title: string, inner: string): string {
 }
 
 function notFound(reply: FastifyReply, what: string): FastifyReply {
-  return sendPage(reply, frame('未找到', `<div class="card"><h1>未找到${esc(what)}</h1><p class="muted">请检查地址是否正确。</p></div>`), 404)
+  return sendPage(
+    reply,
+    frame(
+      '未找到',
+      `<div class="card"><h1>未找到${esc(what)}</h1><p class="muted">请检查地址是否正确。</p></div>`,
+    ),
+    404,
+  )
 }
 
 const TOKEN_SELECT = `SELECT a.asset_id, a.name, a.image_url, a.contract_address, a.onchain_id,
@@ -63,13 +70,18 @@ const TOKEN_SELECT = `SELECT a.asset_id, a.name, a.image_url, a.contract_address
 
 function tokensOf(db: Db, contract: string): TokenRow[] {
   return db
-    .prepare(`${TOKEN_SELECT} WHERE lower(a.contract_address) = lower(?) AND a.cast_audit_status = 'OK' ORDER BY a.asset_id`)
+    .prepare(
+      `${TOKEN_SELECT} WHERE lower(a.contract_address) = lower(?) AND a.cast_audit_status = 'OK' ORDER BY a.asset_id`,
+    )
     .all(contract) as TokenRow[]
 }
 
 /** Names the addresses that stand for users. */
 function addressBook(db: Db): Map<string, string> {
-  const users = db.prepare('SELECT user_code, nickname FROM users').all() as { user_code: string; nickname: string }[]
+  const users = db.prepare('SELECT user_code, nickname FROM users').all() as {
+    user_code: string
+    nickname: string
+  }[]
   const book = new Map(users.map((u) => [userAddress(u.user_code), u.nickname]))
   book.set('0x0000000000000000000000000000000000000000', '铸造')
   return book
@@ -88,7 +100,9 @@ function transferList(book: Map<string, string>, rows: TransferRow[]): string {
   if (rows.length === 0) return '<p class="muted">暂无转移记录</p>'
   return rows
     .map(
-      (t) => `<div class="transfer"><div><a class="addr" href="/explorer/tx/${esc(t.tx_hash)}">${esc(t.tx_hash)}</a>
+      (
+        t,
+      ) => `<div class="transfer"><div><a class="addr" href="/explorer/tx/${esc(t.tx_hash)}">${esc(t.tx_hash)}</a>
         <span class="tag">${t.method === 'mint' ? '铸造' : '转移'}</span></div>
         <div class="muted">${esc(timeText(t.created_at))}</div>
         <div>从 ${addr(book, t.from_address)}</div><div>至 ${addr(book, t.to_address)}</div></div>`,
@@ -101,8 +115,13 @@ export default function explorerStandIn(app: FastifyInstance, ctx: SandboxContex
 
   app.get('/explorer', async (_req, reply) => {
     const book = addressBook(db)
-    const rows = db.prepare('SELECT * FROM chain_transfers ORDER BY created_at DESC, id DESC LIMIT 20').all() as TransferRow[]
-    return sendPage(reply, frame('Tessaly Chain 浏览器', `<h1>最新转移</h1><div class="card">${transferList(book, rows)}</div>`))
+    const rows = db
+      .prepare('SELECT * FROM chain_transfers ORDER BY created_at DESC, id DESC LIMIT 20')
+      .all() as TransferRow[]
+    return sendPage(
+      reply,
+      frame('Tessaly Chain 浏览器', `<h1>最新转移</h1><div class="card">${transferList(book, rows)}</div>`),
+    )
   })
 
   app.get('/explorer/token/:contract', async (req, reply) => {
@@ -132,7 +151,9 @@ export default function explorerStandIn(app: FastifyInstance, ctx: SandboxContex
   const instance = async (req: { params: unknown }, reply: FastifyReply) => {
     const { contract, tokenId } = req.params as { contract: string; tokenId: string }
     if (!HEX_ADDRESS.test(contract) || !DECIMAL.test(tokenId)) return notFound(reply, '代币')
-    const token = tokensOf(db, contract).find((t) => tokenDecimal(t.onchain_id) === BigInt(tokenId).toString(10))
+    const token = tokensOf(db, contract).find(
+      (t) => tokenDecimal(t.onchain_id) === BigInt(tokenId).toString(10),
+    )
     if (!token) return notFound(reply, '代币')
     const book = addressBook(db)
     const transfers = db
@@ -158,11 +179,13 @@ export default function explorerStandIn(app: FastifyInstance, ctx: SandboxContex
   app.get('/explorer/tx/:hash', async (req, reply) => {
     const { hash } = req.params as { hash: string }
     if (!TX_HASH.test(hash)) return notFound(reply, '交易')
-    const t = db.prepare('SELECT * FROM chain_transfers WHERE lower(tx_hash) = lower(?)').get(hash) as TransferRow | undefined
+    const t = db.prepare('SELECT * FROM chain_transfers WHERE lower(tx_hash) = lower(?)').get(hash) as
+      TransferRow | undefined
     if (!t) return notFound(reply, '交易')
     const token = db.prepare(`${TOKEN_SELECT} WHERE a.asset_id = ?`).get(t.asset_id) as TokenRow
     const price = t.order_no
-      ? (db.prepare('SELECT total_price FROM orders WHERE order_no = ?').get(t.order_no) as { total_price: number } | undefined)
+      ? (db.prepare('SELECT total_price FROM orders WHERE order_no = ?').get(t.order_no) as
+          { total_price: number } | undefined)
       : undefined
     const book = addressBook(db)
     return sendPage(

@@ -60,7 +60,10 @@ describe('the OCR stand-in', () => {
   it.each([
     [
       'a picture that is no card',
-      async () => sharp({ create: { width: 300, height: 200, channels: 3, background: '#7a9' } }).png().toBuffer(),
+      async () =>
+        sharp({ create: { width: 300, height: 200, channels: 3, background: '#7a9' } })
+          .png()
+          .toBuffer(),
       'front',
       'non_idcard',
     ],
@@ -70,7 +73,12 @@ describe('the OCR stand-in', () => {
       'front',
       'non_idcard',
     ],
-    ['the emblem side sent as the portrait side', async () => (await cardPicture(card.key, 'back'))!, 'front', 'reversed_side'],
+    [
+      'the emblem side sent as the portrait side',
+      async () => (await cardPicture(card.key, 'back'))!,
+      'front',
+      'reversed_side',
+    ],
   ] as const)('does not recognise %s', async (_label, make, side, status) => {
     const { body } = await ocr(dataUrl(await make()), side)
     expect(body.image_status).toBe(status)
@@ -103,16 +111,26 @@ describe('the OCR stand-in', () => {
 
 describe('real-name authentication', () => {
   it('authenticates a valid identity once, and the user detail then says so', async () => {
-    const r = await kit.post('/auth/new/authReal', token, { realName: ` ${card.name} `, idCard: card.idNumber })
+    const r = await kit.post('/auth/new/authReal', token, {
+      realName: ` ${card.name} `,
+      idCard: card.idNumber,
+    })
     expect(r).toMatchObject({ code: 0, data: { result: 1 } })
     const detail = await kit.post('/auth/user/detail', token, { userCode: kit.userCode(NEWBIE) })
     expect(detail.data.isReal).toBe('true')
-    const again = await kit.post('/auth/new/authReal', token, { realName: '别人', idCard: SAMPLE_CARDS[1]!.idNumber })
+    const again = await kit.post('/auth/new/authReal', token, {
+      realName: '别人',
+      idCard: SAMPLE_CARDS[1]!.idNumber,
+    })
     expect(again.code).not.toBe(0)
   })
 
   it.each([
-    ['a wrong check character', '白小新', card.idNumber.slice(0, 17) + (card.idNumber[17] === '1' ? '2' : '1')],
+    [
+      'a wrong check character',
+      '白小新',
+      card.idNumber.slice(0, 17) + (card.idNumber[17] === '1' ? '2' : '1'),
+    ],
     ['a lower-case x', '白小新', '11010519491231002x'],
     ['a date that does not exist', '白小新', '110105199902300011'],
     ['someone under 18', '白小新', withCheck('11010520150101001')],

@@ -68,7 +68,11 @@ export async function readCardCode(bytes: Buffer): Promise<CardPayload | null> {
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true })
-    const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)
+    const code = jsQR(
+      new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
+      info.width,
+      info.height,
+    )
     if (!code) continue
     try {
       const p = JSON.parse(code.data) as Partial<CardPayload>
@@ -116,8 +120,7 @@ export async function recognise(bytes: Buffer, side: CardSide): Promise<OcrReply
 export function tokenValid(db: Db, token: string, now: number): boolean {
   if (!token) return false
   const row = db.prepare('SELECT expires_at FROM ocr_tokens WHERE token = ?').get(token) as
-    | { expires_at: number }
-    | undefined
+    { expires_at: number } | undefined
   return !!row && row.expires_at > now
 }
 

@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BROKER, BUYER, CREATOR, NEWBIE, addAsset, balance, fund, makeKit, type Kit } from '../services/trade.testkit'
+import {
+  BROKER,
+  BUYER,
+  CREATOR,
+  NEWBIE,
+  addAsset,
+  balance,
+  fund,
+  makeKit,
+  type Kit,
+  type J,
+} from '../services/trade.testkit'
 import { approveDue } from '../services/reviews'
 
 let kit: Kit
@@ -44,12 +55,16 @@ async function submitCast(name: string) {
   })
   expect(r.code).toBe(0)
   return kit.db
-    .prepare(`SELECT c.id, c.asset_id FROM cast_applications c JOIN assets a ON a.asset_id = c.asset_id WHERE a.name = ?`)
+    .prepare(
+      `SELECT c.id, c.asset_id FROM cast_applications c JOIN assets a ON a.asset_id = c.asset_id WHERE a.name = ?`,
+    )
     .get(name) as { id: number; asset_id: number }
 }
 
 const assetOf = (id: number) =>
-  kit.db.prepare('SELECT cast_audit_status, contract_address, onchain_id FROM assets WHERE asset_id = ?').get(id) as {
+  kit.db
+    .prepare('SELECT cast_audit_status, contract_address, onchain_id FROM assets WHERE asset_id = ?')
+    .get(id) as {
     cast_audit_status: string
     contract_address: string
     onchain_id: string
@@ -75,7 +90,9 @@ describe('the operator page', () => {
       .get(kit.userId(CREATOR)) as { content: string; link_url: string }
     expect(notice.link_url).toBe('ASSET_MANAGE')
     expect(notice.content).toMatch(/【.+】/)
-    expect((await press('cast', String(app.id), 'approve')).headers.location).toContain(encodeURIComponent('该申请已处理'))
+    expect((await press('cast', String(app.id), 'approve')).headers.location).toContain(
+      encodeURIComponent('该申请已处理'),
+    )
   })
 
   it('rejects a cast, and refuses a decision posted without the page’s form token', async () => {
@@ -88,16 +105,22 @@ describe('the operator page', () => {
 
   it('grants the role of an approved role application', async () => {
     const t = kit.tokenOf(NEWBIE)
-    kit.db.prepare('UPDATE users SET is_real = 1, email = ? WHERE id = ?').run('n@example.com', kit.userId(NEWBIE))
+    kit.db
+      .prepare('UPDATE users SET is_real = 1, email = ? WHERE id = ?')
+      .run('n@example.com', kit.userId(NEWBIE))
     const r = await kit.post('/auth/bind/userSign', t, {
       userCode: kit.userCode(NEWBIE),
       userType: 'Artist',
       auditPhoto: JSON.stringify([{ auditPhoto: '/media/seed/art-02.png' }]),
     })
     expect(r.code).toBe(0)
-    const { id } = kit.db.prepare(`SELECT id FROM role_applications WHERE user_id = ? AND status = 'APPLY'`).get(kit.userId(NEWBIE)) as { id: number }
+    const { id } = kit.db
+      .prepare(`SELECT id FROM role_applications WHERE user_id = ? AND status = 'APPLY'`)
+      .get(kit.userId(NEWBIE)) as { id: number }
     await press('role', String(id), 'approve')
-    expect((await kit.post('/auth/user/detail', t, { userCode: kit.userCode(NEWBIE) })).data.userSign).toBe('Artist')
+    expect((await kit.post('/auth/user/detail', t, { userCode: kit.userCode(NEWBIE) })).data.userSign).toBe(
+      'Artist',
+    )
   })
 
   it.each([
@@ -108,19 +131,37 @@ describe('the operator page', () => {
     fund(kit, BUYER, 100_000)
     const assetId = addAsset(kit, { ownerPhone: CREATOR, price: 7000, haveResource: true })
     const { orderNo } = (await kit.post('/order/createFixed', buyer, { assetId })).data
-    await kit.post('/order/payment', buyer, { orderNo, amount: 7000, assetName: 'x', payMethod: 'PaidWalle:', userCode: kit.userCode(BUYER) })
+    await kit.post('/order/payment', buyer, {
+      orderNo,
+      amount: 7000,
+      assetName: 'x',
+      payMethod: 'PaidWalle:',
+      userCode: kit.userCode(BUYER),
+    })
     await kit.post('/order/asset/send', creator, {
-      orderNo, shipmentType: 'WP', shipmentEmailScreenshot: '', buyerEmail: '', shipmentWp: 'https://pan.example.com/s/1', ShipmentPassword: 'a1',
+      orderNo,
+      shipmentType: 'WP',
+      shipmentEmailScreenshot: '',
+      buyerEmail: '',
+      shipmentWp: 'https://pan.example.com/s/1',
+      ShipmentPassword: 'a1',
     })
     await kit.post('/order/return', buyer, {
-      orderNo, buyerNickname: '收藏家林夕', sellerNickname: '画师青禾', returnReason: '打不开', returnImageUrl: '[]', assetName: 'x',
+      orderNo,
+      buyerNickname: '收藏家林夕',
+      sellerNickname: '画师青禾',
+      returnReason: '打不开',
+      returnImageUrl: '[]',
+      assetName: 'x',
     })
     expect(await operatorHtml()).toContain(orderNo)
     await press('refund', orderNo, decision)
-    const row = (await kit.post('/order/buy/list', buyer, { pageNumber: 1, pageSize: 50, orderStatus: '' })).data.list.find(
-      (o: any) => o.orderNo === orderNo,
-    )
-    const asset = kit.db.prepare('SELECT owner_id, is_locked FROM assets WHERE asset_id = ?').get(assetId) as { owner_id: number; is_locked: number }
+    const row = (
+      await kit.post('/order/buy/list', buyer, { pageNumber: 1, pageSize: 50, orderStatus: '' })
+    ).data.list.find((o: J) => o.orderNo === orderNo)
+    const asset = kit.db
+      .prepare('SELECT owner_id, is_locked FROM assets WHERE asset_id = ?')
+      .get(assetId) as { owner_id: number; is_locked: number }
     if (decision === 'approve') {
       expect(row).toMatchObject({ orderStatus: 'CANCEL', returnStatus: 'RETURNED' })
       expect(balance(kit, kit.userCode(BUYER))).toBe(100_000)
@@ -145,12 +186,31 @@ describe('the operator page', () => {
 describe('revenue shares', () => {
   it('lists the broker’s invited artists with flat paging, and only for the broker', async () => {
     const broker = kit.tokenOf(BROKER)
-    const r = await kit.post('/user/rate/list', broker, { brokerCode: kit.userCode(BROKER), pageNumber: 1, pageSize: 10 })
+    const r = await kit.post('/user/rate/list', broker, {
+      brokerCode: kit.userCode(BROKER),
+      pageNumber: 1,
+      pageSize: 10,
+    })
     expect(r.code).toBe(0)
-    const names = r.data.list.map((x: any) => x.bindNickName)
+    const names = r.data.list.map((x: J) => x.bindNickName)
     expect(names).toEqual(expect.arrayContaining(['画师青禾', '插画师木子']))
     expect(r.data.list[0]).toMatchObject({ rate: 3, bindTime: { seconds: expect.any(Number) } })
-    expect((await kit.post('/user/rate/list', creator, { brokerCode: kit.userCode(BROKER), pageNumber: 1, pageSize: 10 })).code).not.toBe(0)
-    expect((await kit.post('/user/rate/list', broker, { brokerCode: kit.userCode(BROKER), page: { pageNumber: 1, pageSize: 10 } })).code).not.toBe(0)
+    expect(
+      (
+        await kit.post('/user/rate/list', creator, {
+          brokerCode: kit.userCode(BROKER),
+          pageNumber: 1,
+          pageSize: 10,
+        })
+      ).code,
+    ).not.toBe(0)
+    expect(
+      (
+        await kit.post('/user/rate/list', broker, {
+          brokerCode: kit.userCode(BROKER),
+          page: { pageNumber: 1, pageSize: 10 },
+        })
+      ).code,
+    ).not.toBe(0)
   })
 })

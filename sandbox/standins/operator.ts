@@ -6,15 +6,33 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { nowSec } from '../db/index'
-import { REVIEW_KINDS, autoApproveDelayMs, autoApproveOn, decide, waitingReviews, type ReviewKind } from '../services/reviews'
+import {
+  REVIEW_KINDS,
+  autoApproveDelayMs,
+  autoApproveOn,
+  decide,
+  waitingReviews,
+  type ReviewKind,
+} from '../services/reviews'
 import { SAMPLE_CARDS } from '../services/identity'
 import { TEST_CARD_NUMBERS } from '../services/cards'
 import { Refusal, balanceOf } from '../services/wallet'
 import { cardPictureUrl } from './idcards'
 import { esc, htmlPage, sendPage, timeText, yuan } from './assets/page'
 
-const KIND_NAMES: Record<ReviewKind, string> = { cast: '铸造申请', copyright: '版权认证', role: '角色申请', refund: '退款申请' }
-const ROLE_NAMES: Record<string, string> = { Normal: '普通用户', Artist: '艺术家', Broker: '经纪人', Studio: '工作室', Ip: 'IP方' }
+const KIND_NAMES: Record<ReviewKind, string> = {
+  cast: '铸造申请',
+  copyright: '版权认证',
+  role: '角色申请',
+  refund: '退款申请',
+}
+const ROLE_NAMES: Record<string, string> = {
+  Normal: '普通用户',
+  Artist: '艺术家',
+  Broker: '经纪人',
+  Studio: '工作室',
+  Ip: 'IP方',
+}
 
 function sameToken(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -35,11 +53,16 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
     const waiting = waitingReviews(db)
     const rows = waiting
       .map(
-        (w) => `<tr><td class="nowrap">${esc(KIND_NAMES[w.kind])}<div class="muted mono">#${esc(w.id)}</div></td>
+        (
+          w,
+        ) => `<tr><td class="nowrap">${esc(KIND_NAMES[w.kind])}<div class="muted mono">#${esc(w.id)}</div></td>
         <td><strong>${esc(w.title)}</strong>${w.detail ? `<div class="muted">${esc(w.detail)}</div>` : ''}
           <div>${w.pictures
             .slice(0, 6)
-            .map((p) => `<a href="${esc(p)}" target="_blank" rel="noopener"><img class="thumb" src="${esc(p)}" alt=""></a>`)
+            .map(
+              (p) =>
+                `<a href="${esc(p)}" target="_blank" rel="noopener"><img class="thumb" src="${esc(p)}" alt=""></a>`,
+            )
             .join(' ')}</div></td>
         <td class="nowrap">${esc(w.who)}</td><td class="muted nowrap">${esc(timeText(w.at))}</td>
         <td>${(['approve', 'reject'] as const)
@@ -53,8 +76,18 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
       )
       .join('')
     const users = db
-      .prepare('SELECT id, phone, nickname, user_code, user_sign, is_real, email FROM users ORDER BY id LIMIT 50')
-      .all() as { id: number; phone: string; nickname: string; user_code: string; user_sign: string; is_real: number; email: string }[]
+      .prepare(
+        'SELECT id, phone, nickname, user_code, user_sign, is_real, email FROM users ORDER BY id LIMIT 50',
+      )
+      .all() as {
+      id: number
+      phone: string
+      nickname: string
+      user_code: string
+      user_sign: string
+      is_real: number
+      email: string
+    }[]
     const userRows = users
       .map((u) => {
         const b = balanceOf(db, u.user_code)
@@ -96,7 +129,11 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '')
     if (!sameToken(text('formToken'), formToken)) {
-      return sendPage(reply, htmlPage('请求无效', '<main><h1>请求无效</h1><p><a href="/sandbox/">返回运营后台</a></p></main>'), 403)
+      return sendPage(
+        reply,
+        htmlPage('请求无效', '<main><h1>请求无效</h1><p><a href="/sandbox/">返回运营后台</a></p></main>'),
+        403,
+      )
     }
     const kind = text('kind') as ReviewKind
     const decision = text('decision')

@@ -28,7 +28,11 @@ box-shadow:0 10px 18px rgba(0,0,0,.45),inset 0 0 0 2px #6e5326;display:flex;alig
 function refuse(reply: FastifyReply): FastifyReply {
   return sendPage(
     reply.header('referrer-policy', 'no-referrer'),
-    htmlPage('虚拟展厅', `<div class="refused"><h1>无法进入展厅</h1><p>身份校验失败，请返回应用重新进入。</p></div>`, CSS),
+    htmlPage(
+      '虚拟展厅',
+      `<div class="refused"><h1>无法进入展厅</h1><p>身份校验失败，请返回应用重新进入。</p></div>`,
+      CSS,
+    ),
     403,
   )
 }
