@@ -42,4 +42,14 @@ describe('ArtSwiper', () => {
     await w.find('.van-swipe-item').trigger('click')
     expect(web.openExternal).toHaveBeenCalledWith('https://x.example/')
   })
+
+  it('asks for the first banner picture at once and the others once it has arrived', async () => {
+    const list = ['a', 'b', 'c'].map((n) => ({ bannerImgUrl: `http://m/${n}.png`, bannerUrl: '' }))
+    asset.getBannerList.mockResolvedValue({ code: 0, msg: '', data: { list } })
+    const w = mount(ArtSwiper)
+    await flushPromises()
+    expect(w.findAll('img').map((i) => i.attributes('src')!.split('?')[0])).toEqual(['http://m/a.png'])
+    await w.find('img').trigger('load')
+    expect(w.findAll('img')).toHaveLength(3)
+  })
 })

@@ -67,12 +67,13 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
     const w = make({})
     await w.find('[role="button"]').trigger('click')
     await flushPromises()
-    expect(w.findComponent(LoginPrompt).props('show')).toBe(true)
+    expect(w.findComponent(LoginPrompt).exists()).toBe(true)
     const confirm = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('立即登录'))
     confirm!.click()
     await flushPromises()
     expect(tui.href).toHaveBeenCalledWith('/pages/login/login')
-    expect(w.findComponent(LoginPrompt).props('show')).toBe(false)
+    expect(w.findComponent(LoginPrompt).exists()).toBe(false)
+    expect(document.body.textContent).not.toContain('请您先登录')
   })
 
   it('on the own artwork sends nothing and shows the own-artwork tip', async () => {
