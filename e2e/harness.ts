@@ -107,7 +107,7 @@ export async function openApp(hashPath = ''): Promise<OpenApp> {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`)
   })
   await page.goto(appUrl(sb, hashPath))
-  await page.locator('.screen-host').first().waitFor()
+  await page.locator('.screen-host:visible').last().waitFor()
   return {
     page,
     context,
@@ -148,7 +148,7 @@ export async function loginAs(
     localStorage.setItem('token', JSON.stringify(record.token))
   }, reply.data)
   await page.reload()
-  await page.locator('.screen-host').first().waitFor()
+  await page.locator('.screen-host:visible').last().waitFor()
   return reply.data
 }
 
