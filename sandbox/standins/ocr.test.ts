@@ -130,18 +130,31 @@ describe('real-name authentication', () => {
       'a wrong check character',
       '白小新',
       card.idNumber.slice(0, 17) + (card.idNumber[17] === '1' ? '2' : '1'),
+      '请输入正确的身份证号',
     ],
-    ['a lower-case x', '白小新', '11010519491231002x'],
-    ['a date that does not exist', '白小新', '110105199902300011'],
-    ['someone under 18', '白小新', withCheck('11010520150101001')],
-    ['an empty name', '  ', card.idNumber],
-    ['a number already used by another account', '林夕', '110101199003070012'],
-  ])('refuses %s', async (_label, realName, idCard) => {
+    ['a lower-case x', '白小新', '11010519491231002x', '请输入正确的身份证号'],
+    ['a date that does not exist', '白小新', withCheck('11010519990230001'), '请输入正确的身份证号'],
+    [
+      'someone under 18',
+      '白小新',
+      withCheck('11010520150101001'),
+      '应政策要求，低于18岁，高于60岁的用户无法提供服务',
+    ],
+    ['an empty name', '  ', card.idNumber, '请填写姓名'],
+    [
+      'a number already used by another account',
+      '顾青梅',
+      SAMPLE_CARDS[1]!.idNumber,
+      '该身份证号已被其他账号认证',
+    ],
+  ])('refuses %s', async (_label, realName, idCard, msg) => {
+    kit.db
+      .prepare('UPDATE users SET id_card = ? WHERE phone = ?')
+      .run(SAMPLE_CARDS[1]!.idNumber, '13800000005')
     const other = kit.tokenOf('13800000006')
     kit.db.prepare('UPDATE users SET is_real = 0 WHERE phone = ?').run('13800000006')
     const r = await kit.post('/auth/new/authReal', other, { realName, idCard })
-    expect(r.code).not.toBe(0)
-    expect(r.msg).not.toBe('')
+    expect(r).toMatchObject({ code: 1, msg })
   })
 
   it('stops real-name submissions after the day’s OCR contradictions are used up', async () => {
