@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// The entry screen comes with the start-up code: every launch shows it first.
+import home from '@/pages/home/home.vue'
 
 /** One registered screen: its route path, window title and window settings. */
 export interface ScreenDef {
@@ -31,7 +33,7 @@ export const screens: readonly ScreenDef[] = [
   {
     path: '/pages/home/home',
     title: '主页',
-    component: () => import('@/pages/home/home.vue'),
+    component: async () => ({ default: home }),
     tab: 0,
     isQuit: true,
   },
