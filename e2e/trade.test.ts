@@ -180,16 +180,16 @@ describe('trading', () => {
   })
 
   it('a card payment opens the bank page inside the app, and once confirmed there the order moves on', { timeout: 90_000 }, async () => {
-    const buyer = await openAs(BUYER, '/pages/buy-order/buy-order?assetId=13')
+    const buyer = await openAs(BUYER, '/pages/buy-order/buy-order?assetId=32')
     const { page, sandbox } = buyer
     watchOrders(page)
-    await poll(() => top(page).getByText('未来之城').isVisible()).toBe(true)
-    const orderNo = await acceptAndOrder(page, sandbox, 13)
+    await poll(() => top(page).getByText('光之茧').isVisible()).toBe(true)
+    const orderNo = await acceptAndOrder(page, sandbox, 32)
 
     await top(page).locator('[data-test="pay-card"]').first().tap()
     await page.waitForURL(/#\/pages\/webView\/webView\?url=/)
     const card = (await sent(sandbox, '/order/payment')).find((r) => (r.body as { orderNo: string }).orderNo === orderNo)
-    expect(card?.body).toMatchObject({ orderNo, amount: 88800, assetName: '未来之城', payMethod: 'PaidCard:' })
+    expect(card?.body).toMatchObject({ orderNo, amount: 36600, assetName: '光之茧', payMethod: 'PaidCard:' })
     expect((card?.body as { agreementNo?: string }).agreementNo).toBeTruthy()
     const bank = page.frameLocator('.web-view__frame')
     await bank.getByRole('button', { name: '确认支付' }).tap()
