@@ -25,15 +25,6 @@ const top = (page: Page) => page.locator('.screen-host:visible').last()
 const tip = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const orderRow = (page: Page, orderNo: string) => top(page).locator('[data-test="order-row"]', { hasText: '订单:' + orderNo })
 
-async function api(sb: Sandbox, token: string, path: string, body: unknown) {
-  const res = await fetch(`${sb.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null }
-}
-
 async function walletLogs(sb: Sandbox, token: string) {
   const page = encodeURIComponent(JSON.stringify({ pageNumber: 1, pageSize: 999 }))
   const res = await fetch(`${sb.url}/api/wallet/logs?page=${page}`, { headers: { token } })

@@ -14,5 +14,5 @@ for (const name of readdirSync(srcDir).filter((f) => f.endsWith('.svg'))) {
   const svg = readFileSync(join(srcDir, name))
   const out = join(outDir, name.replace(/\.svg$/, '.png'))
   await sharp(svg, { density: 192 }).png().toFile(out)
-  console.log('wrote', out)
+  console.info('wrote', out)
 }

@@ -39,7 +39,7 @@ vi.mock('@/utils/tips', () => tips)
 // The agreement dialog belongs to the account screens; here a stand-in with its events.
 vi.mock('@/components/agreementDialog/agreementDialog.vue', () => ({
   default: defineComponent({
-    props: { show: Boolean, tag: String },
+    props: { show: Boolean, tag: { type: String, default: '' } },
     emits: ['confirm', 'close'],
     setup(props, { emit }) {
       return () =>
