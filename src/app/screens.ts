@@ -1,6 +1,4 @@
 import type { Component } from 'vue'
-// The entry screen comes with the start-up code: every launch shows it first.
-import home from '@/pages/home/home.vue'
 
 /** One registered screen: its route path, window title and window settings. */
 export interface ScreenDef {
@@ -33,7 +31,7 @@ export const screens: readonly ScreenDef[] = [
   {
     path: '/pages/home/home',
     title: '主页',
-    component: async () => ({ default: home }),
+    component: () => import('@/pages/home/home.vue'),
     tab: 0,
     isQuit: true,
   },
