@@ -1,6 +1,9 @@
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { onLoad } from '@/platform/navigator'
+import { mountScreen } from '@/app/testScreen'
 import PagedList from './PagedList.vue'
 
 type ListApi = { complete(rows: unknown[] | null | undefined): void; reload(): void; fail(): void }
@@ -127,5 +130,25 @@ describe('PagedList', () => {
       [2, 10],
       [2, 10],
     ])
+  })
+})
+
+describe('PagedList inside a screen', () => {
+  it('asks for page 1 on the first show, after the screen has read its query, and not again on later shows', async () => {
+    const events: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        onLoad((q) => events.push('load ' + q.tab))
+        return () =>
+          h(PagedList, { onQuery: (n: number) => events.push('query ' + n) }, { default: () => [] })
+      },
+    })
+    const s = mountScreen(Screen, { tab: '2' })
+    await flushPromises()
+    expect(events).toEqual(['load 2', 'query 1'])
+    s.hide()
+    s.show()
+    await flushPromises()
+    expect(events).toEqual(['load 2', 'query 1'])
   })
 })
