@@ -3,6 +3,7 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
+  statSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -104,9 +105,25 @@ async function buildInto(dir: string, settings: SandboxSettings): Promise<void> 
   }
 }
 
+const TEMPLATE_PREFIX = 'lumora-sandbox-template-'
+
+/** Removes templates of earlier seed contents that nobody has built for an hour. */
+function pruneTemplates(keep: string): void {
+  const hourAgo = Date.now() - 3600_000
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(TEMPLATE_PREFIX) || join(tmpdir(), name) === keep) continue
+    const dir = join(tmpdir(), name)
+    try {
+      if (statSync(dir).mtimeMs < hourAgo) rmSync(dir, { recursive: true, force: true })
+    } catch {
+      // already gone
+    }
+  }
+}
+
 /** A seeded data folder built once per machine and content key, copied for each fresh sandbox. */
 async function template(settings: SandboxSettings): Promise<string> {
-  const dir = join(tmpdir(), `lumora-sandbox-template-${templateKey(settings)}`)
+  const dir = join(tmpdir(), `${TEMPLATE_PREFIX}${templateKey(settings)}`)
   if (existsSync(join(dir, DB_FILE))) return dir
   const work = mkdtempSync(join(tmpdir(), 'lumora-sandbox-build-'))
   await buildInto(work, settings)
@@ -116,6 +133,7 @@ async function template(settings: SandboxSettings): Promise<string> {
     // another process finished first: use its template
     rmSync(work, { recursive: true, force: true })
   }
+  pruneTemplates(dir)
   return dir
 }
 

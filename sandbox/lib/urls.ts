@@ -2,7 +2,11 @@ import type { FastifyRequest } from 'fastify'
 
 /** The origin the client reached us at (scheme, host and port), e.g. http://127.0.0.1:8080. */
 export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? `${req.hostname}`
+  const sent = req.headers.host ?? ''
+  // only a plain host[:port] is echoed into addresses
+  const host = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(sent)
+    ? sent
+    : '127.0.0.1'
   return `${req.protocol}://${host}`
 }
 
