@@ -3,9 +3,11 @@ import { createPinia } from 'pinia'
 import './app/theme.css'
 import App from './app/App.vue'
 import { TUI_KEY } from './app/keys'
-import { start } from './platform/navigator'
+import { onScreenLoadFailure, start } from './platform/navigator'
 import { useUserStore } from './session/user'
-import { NetworkError, tui } from './utils/tui'
+import { NETWORK_TEXT, NetworkError, tui } from './utils/tui'
+// The entry screen travels with the start-up code, so the first paint waits for no further chunk.
+import './pages/home/home.vue'
 
 /** A NetworkError was already shown to the user as the network toast: nothing more to say. */
 function report(reason: unknown): void {
@@ -26,4 +28,7 @@ window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()
 })
 
-void start().then(() => app.mount('#app'))
+// A screen whose code cannot be fetched: the network toast, and the stack stays as it was.
+onScreenLoadFailure(() => tui.toast(NETWORK_TEXT))
+
+void start().finally(() => app.mount('#app'))

@@ -7,6 +7,7 @@ import {
   navigator,
   onHide,
   onLoad,
+  onScreenLoadFailure,
   onShow,
   onUnload,
   parseUrl,
@@ -46,6 +47,12 @@ vi.mock('@/app/screens', () => {
     isQuit: path === '/pages/home/home',
     component: () => Promise.resolve({ default: screen(path.split('/')[2]) }),
   }))
+  defs.push({
+    path: '/pages/broken/broken',
+    title: '',
+    isQuit: false,
+    component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+  })
   return {
     appConfig: { entry: '/pages/home/home' },
     screens: defs,
@@ -170,6 +177,23 @@ describe('screen stack', () => {
     expect(log).toEqual([])
     expect(calls).toEqual(before)
     warn.mockRestore()
+  })
+
+  it('a screen whose code cannot be fetched is reported once and leaves the stack as it was', async () => {
+    const failures: unknown[] = []
+    onScreenLoadFailure((e) => failures.push(e))
+    const { calls } = await boot()
+    const before = [...calls]
+    log.length = 0
+    await navigator.push('/pages/broken/broken')
+    await settle()
+    expect(failures).toHaveLength(1)
+    expect(navigator.depth()).toBe(1)
+    expect(log).toEqual([])
+    expect(calls).toEqual(before)
+    await navigator.push('/pages/a/a')
+    await settle()
+    expect(currentRoute()?.path).toBe('/pages/a/a')
   })
 
   it('a tab switch pushes a new instance even when that tab is already on the stack', async () => {

@@ -82,10 +82,11 @@ let history: HistoryPort | null = null
 let selfPops = 0
 let queue: Promise<void> = Promise.resolve()
 
+/** Runs stack changes one after another; a failed change (already reported) leaves the stack as it was. */
 function enqueue(task: () => Promise<void>): Promise<void> {
   const run = queue.then(task, task)
-  queue = run.catch((e: unknown) => console.error(e))
-  return run
+  queue = run.catch(() => {})
+  return run.catch(() => {})
 }
 
 /** Splits '/pages/x/y?a=1&b=2' into path and query; values stay as written. */
@@ -166,11 +167,23 @@ function makeInstance(url: string): ScreenInstance | null {
   })
 }
 
+let loadFailure: (error: unknown) => void = (e) => console.error(e)
+
+/** What to do when a screen's code cannot be fetched (lost network, stale build): the app shows its network toast. */
+export function onScreenLoadFailure(handler: (error: unknown) => void): void {
+  loadFailure = handler
+}
+
 async function materialize(inst: ScreenInstance): Promise<void> {
   if (inst.materialized) return
   if (!inst.component) {
-    const mod = await inst.def.component()
-    inst.component = markRaw(mod.default)
+    try {
+      const mod = await inst.def.component()
+      inst.component = markRaw(mod.default)
+    } catch (e) {
+      loadFailure(e)
+      throw e
+    }
   }
   inst.materialized = true
 }
