@@ -6,7 +6,7 @@ import artTemplate, { type ArtRow } from './artTemplate.vue'
 const session = reactive({ token: '', userCode: '' })
 vi.mock('@/session/user', () => ({ useUserStore: () => session }))
 const nav = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigator: nav }))
+vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), navigator: nav }))
 const tui = vi.hoisted(() => ({ href: vi.fn(), modal: vi.fn() }))
 vi.mock('@/utils/tui', async (importOriginal) => ({ ...(await importOriginal<object>()), tui, default: tui }))
 vi.mock('@/endpoints/asset', () => ({ artLike: vi.fn(), artCollect: vi.fn(), offlineArt: vi.fn() }))

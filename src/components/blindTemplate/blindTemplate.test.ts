@@ -5,7 +5,7 @@ import blindTemplate from './blindTemplate.vue'
 vi.mock('@/session/user', () => ({ useUserStore: () => ({ token: '', userCode: '' }) }))
 vi.mock('@/endpoints/asset', () => ({ artLike: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigator: nav }))
+vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), navigator: nav }))
 
 beforeEach(() => vi.clearAllMocks())
 const stubs = { global: { stubs: { teleport: true } } }
