@@ -50,6 +50,7 @@ describe('pay ways shown', () => {
     ['two cards', ok({ userCards: CARDS }), ['钱包支付', '微信支付', '支付宝', '招商银行', '建设银行']],
     ['cards refused', { code: 500, msg: 'x', data: null }, ['钱包支付', '微信支付', '支付宝', '添加银行卡']],
     ['cards missing', ok(null), ['钱包支付', '微信支付', '支付宝', '添加银行卡']],
+    ['a body that is not JSON', '<html>502</html>', ['钱包支付', '微信支付', '支付宝', '添加银行卡']],
   ])('%s', async (_name, reply, shown) => {
     order.getUserCards.mockResolvedValue(reply)
     make()

@@ -173,6 +173,8 @@ describe('"下一步"', () => {
   it.each([
     ['a refusal', { code: 40001, msg: '艺术品已锁定', data: null }],
     ['no order number', ok({})],
+    ['null data', ok(null)],
+    ['a body that is not JSON', 'Internal Server Error'],
   ])('%s shows "创建订单失败" and opens no payment', async (_n, reply) => {
     await open()
     await tick()
