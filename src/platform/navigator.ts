@@ -395,9 +395,15 @@ export function start(
       port.replace({ lumora: 0 }, '#' + entry.url)
       port.onPop(onPop)
     }
-    if (deep) {
-      const inst = makeInstance(deep)!
-      await materialize(inst)
+    const inst = deep ? makeInstance(deep)! : null
+    // A linked screen whose code cannot be fetched: open the entry screen alone.
+    const linked =
+      inst &&
+      (await materialize(inst).then(
+        () => true,
+        () => false,
+      ))
+    if (inst && linked) {
       stack.push(entry, inst)
       if (port) {
         port.push({ lumora: 1 }, '#' + entry.url)
