@@ -87,6 +87,17 @@ describe('bad input on the API', () => {
     ])
   })
 
+  it.each([
+    [{ page: { pageNumber: 1 } }, 'page.pageSize', 'missing field in body'],
+    [{ page: { pageNumber: 1.5, pageSize: 2 } }, 'page.pageNumber', 'expected int, got number'],
+    [{ page: 3 }, 'page', 'expected object, got number'],
+    [{ page: null }, 'page', 'expected object, got null'],
+  ])('tells a missing field from a wrong type: %j', async (body, field, message) => {
+    s.ctx.hooks.violations.length = 0
+    await s.post('/asset/list/sale', body)
+    expect(s.ctx.hooks.violations).toEqual([expect.objectContaining({ field, message })])
+  })
+
   it('refuses nested paging where it is flat', async () => {
     const res = await s.post('/search/art', { page: { pageNumber: 1, pageSize: 10 }, keyword: '星' })
     expect(res.json().code).toBe(400)

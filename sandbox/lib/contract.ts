@@ -81,16 +81,37 @@ export interface Call<B, Q> {
 
 const empty = z.strictObject({})
 
-function describe(issue: z.core.$ZodIssue, where: 'body' | 'query'): { field: string; message: string } {
+function valueAt(input: unknown, path: PropertyKey[]): unknown {
+  let v: unknown = input
+  for (const k of path) {
+    if (v === null || typeof v !== 'object') return undefined
+    v = (v as Record<PropertyKey, unknown>)[k]
+  }
+  return v
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null'
+  if (Array.isArray(v)) return 'array'
+  return typeof v
+}
+
+/** The field an issue is about and a short text, e.g. {field: "page.pageSize", message: "missing field in body"}. */
+export function describeIssue(
+  issue: z.core.$ZodIssue,
+  input: unknown,
+  where: 'body' | 'query',
+): { field: string; message: string } {
   const base = issue.path.map(String)
   if (issue.code === 'unrecognized_keys') {
     const keys = issue.keys.map((k) => [...base, k].join('.'))
     return { field: keys.join(','), message: `unknown field in ${where}` }
   }
   const field = base.join('.') || where
-  if (issue.code === 'invalid_type' && issue.input === undefined) {
-    return { field, message: `missing field in ${where}` }
-  }
+  const value = valueAt(input, issue.path)
+  if (value === undefined && issue.path.length > 0) return { field, message: `missing field in ${where}` }
+  if (issue.code === 'invalid_type')
+    return { field, message: `expected ${issue.expected}, got ${kindOf(value)}` }
   return { field, message: issue.message }
 }
 
@@ -142,12 +163,12 @@ export function route<B extends z.ZodType = typeof empty, Q extends z.ZodType = 
       }
       const body = bodySchema.safeParse(rawBody)
       if (!body.success) {
-        const d = describe(body.error.issues[0]!, 'body')
+        const d = describeIssue(body.error.issues[0]!, rawBody, 'body')
         return violation(ctx, req, reply, d.field, d.message)
       }
       const query = querySchema.safeParse(req.query ?? {})
       if (!query.success) {
-        const d = describe(query.error.issues[0]!, 'query')
+        const d = describeIssue(query.error.issues[0]!, req.query, 'query')
         return violation(ctx, req, reply, d.field, d.message)
       }
       const viewer = auth === 'none' ? null : userByToken(ctx.db, tokenOf(req))
