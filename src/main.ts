@@ -5,15 +5,10 @@ import App from './app/App.vue'
 import { TUI_KEY } from './app/keys'
 import { onScreenLoadFailure, start } from './platform/navigator'
 import { useUserStore } from './session/user'
-import { NETWORK_TEXT, NetworkError, tui } from './utils/tui'
+import { NETWORK_TEXT, tui } from './utils/tui'
+import { reportUncaught } from './app/errors'
 // The entry screen travels with the start-up code, so the first paint waits for no further chunk.
 import './pages/home/home.vue'
-
-/** A NetworkError was already shown to the user as the network toast: nothing more to say. */
-function report(reason: unknown): void {
-  if (reason instanceof NetworkError) return
-  console.error(reason)
-}
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -22,9 +17,10 @@ app.use(pinia)
 useUserStore(pinia)
 app.provide(TUI_KEY, tui)
 app.config.globalProperties.$tui = tui
-app.config.errorHandler = (err) => report(err)
+// One global handler: a NetworkError was already reported to the user; other errors go to the console.
+app.config.errorHandler = (err) => reportUncaught(err)
 window.addEventListener('unhandledrejection', (event) => {
-  report(event.reason)
+  reportUncaught(event.reason)
   event.preventDefault()
 })
 
