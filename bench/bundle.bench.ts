@@ -74,7 +74,10 @@ export default async function bundleBench(): Promise<void> {
       `home first load: ${kb(first)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); target < ${TARGET_KB} KB: ${first < TARGET_KB * 1024 ? 'met' : 'NOT met'}`,
     )
     console.info(`  entry alone: ${kb(sum(entryFiles))} gzip`)
-    console.info(`screen chunks: ${screens.length}`)
+    const largest = [...screens].sort((a, b) => b.chunk - a.chunk)[0]
+    console.info(
+      `screen chunks: ${screens.length}; largest chunk alone: ${largest ? `${largest.key} ${kb(largest.chunk)}` : '-'} gzip`,
+    )
     for (const s of screens.slice(0, 3)) {
       console.info(`  ${s.key}: chunk ${kb(s.chunk)}, with the imports it adds ${kb(s.withImports)} gzip`)
     }
