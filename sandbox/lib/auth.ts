@@ -31,15 +31,18 @@ export function tokenOf(req: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** The user of a live (issued and not revoked) session token, or null. */
+/** How long a session lasts. */
+export const SESSION_TTL_SECONDS = 30 * 86400
+
+/** The user of a live (issued, not revoked, not older than SESSION_TTL_SECONDS) session token, or null. */
 export function userByToken(db: Db, token: string): UserRow | null {
-  if (!token) return null
+  if (!token || token.length > 200) return null
   const row = db
     .prepare(
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token = ? AND s.revoked_at IS NULL`,
+       WHERE s.token = ? AND s.revoked_at IS NULL AND s.created_at > ?`,
     )
-    .get(token) as UserRow | undefined
+    .get(token, Math.floor(Date.now() / 1000) - SESSION_TTL_SECONDS) as UserRow | undefined
   return row ?? null
 }
 

@@ -8,6 +8,17 @@ export const CODE_MAX_TRIES = 5
 
 export type CodeKind = 'sms' | 'email'
 
+/** Most codes sent to one target within an hour. */
+export const CODES_PER_HOUR = 10
+
+/** Whether the target may get another code now. */
+export function maySendCode(db: Db, kind: CodeKind, target: string): boolean {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE kind = ? AND target = ? AND created_at > ?')
+    .get(kind, target, nowSec() - 3600) as { n: number }
+  return row.n < CODES_PER_HOUR
+}
+
 /** Issues a new 6-digit code for the target; earlier unused codes of the same target stop counting. */
 export function issueCode(db: Db, kind: CodeKind, target: string): string {
   const code = newVerificationCode()

@@ -48,6 +48,16 @@ describe('verification codes', () => {
     expect(res.json().code).toBe(1)
   })
 
+  it('stops sending codes to one phone after ten in an hour', async () => {
+    for (let i = 0; i < 10; i++)
+      expect((await s.get('/common/verification/code', { phone: '13600000001' })).json().code).toBe(0)
+    expect((await s.get('/common/verification/code', { phone: '13600000001' })).json()).toMatchObject({
+      code: 1,
+      msg: '验证码发送过于频繁，请稍后再试',
+    })
+    expect((await s.get('/common/verification/code', { phone: '13600000002' })).json().code).toBe(0)
+  })
+
   it('only the newest code counts', async () => {
     const old = await smsCode('13800000006')
     const fresh = await smsCode('13800000006')
@@ -139,6 +149,43 @@ describe('registration and login', () => {
     })
   })
 
+  it('pauses password logins of a phone after ten wrong passwords, even for the right one', async () => {
+    const phone = '13912300077'
+    const code = await smsCode(phone)
+    await s.post('/auth/user/register', {
+      phone,
+      captcha: code,
+      password: 'right123',
+      inviter: '',
+      registerFrom: 'H5',
+    })
+    for (let i = 0; i < 10; i++)
+      await s.post('/auth/login/pass', { phone, password: 'wrong123', loginType: 'pwd' })
+    const res = await s.post('/auth/login/pass', { phone, password: 'right123', loginType: 'pwd' })
+    expect(res.json()).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
+  })
+
+  it('forgets wrong passwords after a right one', async () => {
+    const phone = '13912300078'
+    await s.post('/auth/user/register', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'right123',
+      inviter: '',
+      registerFrom: 'H5',
+    })
+    for (let i = 0; i < 9; i++)
+      await s.post('/auth/login/pass', { phone, password: 'wrong123', loginType: 'pwd' })
+    expect(
+      (await s.post('/auth/login/pass', { phone, password: 'right123', loginType: 'pwd' })).json().code,
+    ).toBe(0)
+    for (let i = 0; i < 9; i++)
+      await s.post('/auth/login/pass', { phone, password: 'wrong123', loginType: 'pwd' })
+    expect(
+      (await s.post('/auth/login/pass', { phone, password: 'right123', loginType: 'pwd' })).json().code,
+    ).toBe(0)
+  })
+
   it('holds a login to its type: sms carries no password', async () => {
     const res = await s.post('/auth/login/pass', {
       phone: '13800000001',
@@ -175,6 +222,12 @@ describe('registration and login', () => {
 })
 
 describe('session', () => {
+  it('ends a session after thirty days', async () => {
+    const token = await s.login('13800000003')
+    s.ctx.db.prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE token = ?').run(token)
+    expect((await s.post('/tag/user/like/list', {}, token)).json().code).toBe(10103)
+  })
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'not-a-token'],

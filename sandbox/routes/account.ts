@@ -5,7 +5,7 @@ import type { SandboxContext } from '../lib/context'
 import { route } from '../lib/contract'
 import { SESSION_EXPIRED, SESSION_EXPIRED_MSG, fail, ok } from '../lib/envelope'
 import { tokenOf, userByCode, type UserRow } from '../lib/auth'
-import { codeSentText, consumeCode, issueCode } from '../lib/codes'
+import { codeSentText, consumeCode, issueCode, maySendCode } from '../lib/codes'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { newToken, newUserCode } from '../lib/ids'
 import { userDetail } from '../lib/users'
@@ -13,6 +13,10 @@ import { storedUrl } from '../lib/urls'
 import { nowSec } from '../db/index'
 
 const PHONE = /^1\d{10}$/
+const TOO_MANY_CODES = '验证码发送过于频繁，请稍后再试'
+/** Wrong passwords in a row after which a phone's password login pauses, and for how long. */
+export const PASSWORD_TRIES = 10
+export const PASSWORD_PAUSE_MS = 15 * 60_000
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,24}$/
 
 /** Password rule of the sandbox: 6 to 20 characters with a letter and a digit. */
@@ -32,6 +36,7 @@ function loginRecord(ctx: SandboxContext, req: Parameters<typeof userDetail>[0],
 
 export default async function account(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx
+  const wrongPasswords = new Map<string, { count: number; until: number }>()
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
 
   route(
@@ -46,6 +51,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
     ({ query }) => {
       const phone = query.phone.trim()
       if (!PHONE.test(phone)) return fail('请输入正确的手机号')
+      if (!maySendCode(db, 'sms', phone)) return fail(TOO_MANY_CODES)
       return ok(codeSentText(issueCode(db, 'sms', phone)))
     },
   )
@@ -62,6 +68,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
     ({ query }) => {
       const email = query.email.trim().toLowerCase()
       if (!EMAIL.test(email)) return fail('请输入正确的邮箱地址')
+      if (!maySendCode(db, 'email', email)) return fail(TOO_MANY_CODES)
       return ok(codeSentText(issueCode(db, 'email', email)))
     },
   )
@@ -125,9 +132,18 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
         if (!consumeCode(db, 'sms', phone, body.captcha.trim())) return fail('验证码错误或已过期')
         return ok(loginRecord(ctx, req, user))
       }
+      const strikes = wrongPasswords.get(phone)
+      if (strikes && strikes.until > Date.now()) return fail('密码错误次数过多，请15分钟后再试')
       if (!user || !user.password_hash || !verifyPassword(body.password, user.password_hash)) {
+        const count = (strikes && strikes.until === 0 ? strikes.count : 0) + 1
+        if (wrongPasswords.size > 10_000) wrongPasswords.clear()
+        wrongPasswords.set(phone, {
+          count,
+          until: count >= PASSWORD_TRIES ? Date.now() + PASSWORD_PAUSE_MS : 0,
+        })
         return fail('手机号或密码错误')
       }
+      wrongPasswords.delete(phone)
       return ok(loginRecord(ctx, req, user))
     },
   )
