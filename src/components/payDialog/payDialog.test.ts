@@ -33,7 +33,9 @@ function make(props: Record<string, unknown> = {}) {
 const body = () => document.body
 const labels = () => Array.from(body().querySelectorAll('.pay-way__label')).map((e) => e.textContent?.trim())
 const row = (label: string) =>
-  Array.from(body().querySelectorAll<HTMLElement>('.pay-way')).find((e) => e.querySelector('.pay-way__label')?.textContent?.trim() === label)!
+  Array.from(body().querySelectorAll<HTMLElement>('.pay-way')).find(
+    (e) => e.querySelector('.pay-way__label')?.textContent?.trim() === label,
+  )!
 
 beforeEach(() => {
   vi.clearAllMocks()

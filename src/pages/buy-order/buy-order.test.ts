@@ -69,7 +69,8 @@ const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await flushPromises()
 }
-const button = (t: string) => Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
+const button = (t: string) =>
+  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
 const tick = () => click(body().querySelector('.van-checkbox'))
 
 async function open(art: unknown = ART) {
@@ -118,7 +119,9 @@ describe('the artwork', () => {
   it('the contract opens the explorer page as it stands', async () => {
     await open()
     await click(body().querySelector('.buy-order__hash'))
-    expect(nav.navigator.push).toHaveBeenCalledWith('/pages/webView/webView?url=https://explorer.test/token/' + ART.contractAddress)
+    expect(nav.navigator.push).toHaveBeenCalledWith(
+      '/pages/webView/webView?url=https://explorer.test/token/' + ART.contractAddress,
+    )
   })
 })
 
@@ -146,13 +149,21 @@ describe('"下一步"', () => {
 
   it('consent in the terms dialog ticks the box; closing it does not', async () => {
     await open()
-    await click(Array.from(body().querySelectorAll<HTMLElement>('span')).find((s) => s.textContent === '《数字艺术品交易服务条款》'))
+    await click(
+      Array.from(body().querySelectorAll<HTMLElement>('span')).find(
+        (s) => s.textContent === '《数字艺术品交易服务条款》',
+      ),
+    )
     expect(body().querySelector('.agree-stub')?.getAttribute('data-tag')).toBe('TradingService')
     await click(button('关闭'))
     expect(body().querySelector('.agree-stub')).toBeNull()
     await click(button('下一步'))
     expect(tips.showTips).toHaveBeenCalledWith('请同意服务协议')
-    await click(Array.from(body().querySelectorAll<HTMLElement>('span')).find((s) => s.textContent === '《数字艺术品交易服务条款》'))
+    await click(
+      Array.from(body().querySelectorAll<HTMLElement>('span')).find(
+        (s) => s.textContent === '《数字艺术品交易服务条款》',
+      ),
+    )
     await click(button('我已阅读并同意'))
     expect(body().querySelector('.agree-stub')).toBeNull()
     order.createFixed.mockResolvedValue(ok({ orderNo: 'ORD-1' }))

@@ -62,7 +62,8 @@ const byText = (t: string, root: ParentNode = body()) =>
   Array.from(root.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
 const rows = () => Array.from(body().querySelectorAll<HTMLElement>('[data-test="order-row"]'))
 const lastBody = (fn: { mock: { calls: unknown[][] } }) => fn.mock.calls.at(-1)?.[0]
-const dialogs = () => Array.from(body().querySelectorAll<HTMLElement>('.van-dialog')).filter((d) => d.style.display !== 'none')
+const dialogs = () =>
+  Array.from(body().querySelectorAll<HTMLElement>('.van-dialog')).filter((d) => d.style.display !== 'none')
 
 async function open(list: unknown[] = []) {
   order.buyList.mockResolvedValue(ok({ list }))
@@ -147,10 +148,14 @@ describe('rows', () => {
   })
 
   it('a countdown that ends reloads the list', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    })
     await open([row({ orderStatus: 'WAIT_FOR_PAY', paymentDeadline: { seconds: nowSeconds() + 1 } })])
     expect(byText('支付', rows()[0])).toBeDefined()
-    order.buyList.mockResolvedValue(ok({ list: [row({ orderStatus: 'WAIT_FOR_PAY', paymentDeadline: { seconds: nowSeconds() + 1 } })] }))
+    order.buyList.mockResolvedValue(
+      ok({ list: [row({ orderStatus: 'WAIT_FOR_PAY', paymentDeadline: { seconds: nowSeconds() + 1 } })] }),
+    )
     await vi.advanceTimersByTimeAsync(1100)
     await flushPromises()
     expect(order.buyList).toHaveBeenCalledTimes(2)
@@ -165,7 +170,12 @@ describe('actions', () => {
     const url = nav.navigator.push.mock.calls[0][0] as string
     expect(url.startsWith('/pages/order/return?info=')).toBe(true)
     const handed = JSON.parse(decodeURIComponent(url.slice('/pages/order/return?info='.length)))
-    expect(handed).toMatchObject({ orderNo: 'N1', assetName: '星河', totalPriceFormat: '12.00', statusFormat: '待收货' })
+    expect(handed).toMatchObject({
+      orderNo: 'N1',
+      assetName: '星河',
+      totalPriceFormat: '12.00',
+      statusFormat: '待收货',
+    })
   })
 
   it('"提货" loads the delivery and shows it; a refusal shows nothing', async () => {
@@ -173,7 +183,9 @@ describe('actions', () => {
     order.pickOrder.mockResolvedValueOnce({ code: 1, msg: 'no', data: null })
     await click(byText('提货'))
     expect(body().querySelector('[data-test="pick-dialog"]')).toBeNull()
-    order.pickOrder.mockResolvedValueOnce(ok({ shipmentType: 'WP', shipmentWp: 'https://pan/x', shipmentPassword: 'pw' }))
+    order.pickOrder.mockResolvedValueOnce(
+      ok({ shipmentType: 'WP', shipmentWp: 'https://pan/x', shipmentPassword: 'pw' }),
+    )
     await click(byText('提货'))
     expect(order.pickOrder).toHaveBeenLastCalledWith({ orderNo: 'N1' })
     expect(body().querySelector('[data-test="pick-dialog"]')?.textContent).toContain('https://pan/x')
@@ -185,7 +197,11 @@ describe('actions', () => {
     expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('确认要取消此订单吗?')])
     order.cancelOrder.mockResolvedValue(ok(null))
     await click(byText('确认', dialogs()[0]))
-    expect(order.cancelOrder).toHaveBeenCalledWith({ orderNo: 'N1', buyOrSellType: 'buy', cancelReason: '111' })
+    expect(order.cancelOrder).toHaveBeenCalledWith({
+      orderNo: 'N1',
+      buyOrSellType: 'buy',
+      cancelReason: '111',
+    })
     expect(tips.showTips).toHaveBeenCalledWith('取消订单成功')
     expect(order.buyList).toHaveBeenCalledTimes(2)
   })
@@ -214,7 +230,13 @@ describe('actions', () => {
   })
 
   it('"支付" opens the payment dialog with the row\'s price and name', async () => {
-    await open([row({ orderStatus: 'WAIT_FOR_PAY', totalPrice: 4321, paymentDeadline: { seconds: nowSeconds() + 600 } })])
+    await open([
+      row({
+        orderStatus: 'WAIT_FOR_PAY',
+        totalPrice: 4321,
+        paymentDeadline: { seconds: nowSeconds() + 600 },
+      }),
+    ])
     await click(byText('支付'))
     expect(body().querySelector('.pay-dialog__amount-value')?.textContent).toBe('￥43.21')
   })
@@ -222,8 +244,18 @@ describe('actions', () => {
 
 describe('delivery by the seller', () => {
   const sellRows = [
-    row({ orderNo: 'S1', orderStatus: 'WAIT_FOR_SHIP', buyerCode: 'B1', deliveryDeadline: { seconds: nowSeconds() + 3600 } }),
-    row({ orderNo: 'S2', orderStatus: 'WAIT_FOR_SHIP', buyerCode: 'B2', deliveryDeadline: { seconds: nowSeconds() + 3600 } }),
+    row({
+      orderNo: 'S1',
+      orderStatus: 'WAIT_FOR_SHIP',
+      buyerCode: 'B1',
+      deliveryDeadline: { seconds: nowSeconds() + 3600 },
+    }),
+    row({
+      orderNo: 'S2',
+      orderStatus: 'WAIT_FOR_SHIP',
+      buyerCode: 'B2',
+      deliveryDeadline: { seconds: nowSeconds() + 3600 },
+    }),
   ]
   async function openSell() {
     await open()
@@ -232,7 +264,7 @@ describe('delivery by the seller', () => {
   }
   const mailShown = () => body().querySelector<HTMLInputElement>('input[placeholder="请输入邮箱"]')?.value
 
-  it('opens with the address of the row\'s buyer', async () => {
+  it("opens with the address of the row's buyer", async () => {
     await openSell()
     user.getUserDetail.mockResolvedValue(ok({ email: 'b1@example.com' }))
     await click(byText('去发货', rows()[0]))

@@ -33,15 +33,23 @@ const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
 vi.mock('@/utils/tips', () => tips)
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data })
-const ROW = { orderNo: 'R-1', assetName: '100% 原创', assetUrl: 'https://m/a.png', buyOrSellName: '画师青禾', totalPriceFormat: '88.00' }
+const ROW = {
+  orderNo: 'R-1',
+  assetName: '100% 原创',
+  assetUrl: 'https://m/a.png',
+  buyOrSellName: '画师青禾',
+  totalPriceFormat: '88.00',
+}
 
 const body = () => document.body
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await flushPromises()
 }
-const button = (t: string) => Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
-const thumbs = () => Array.from(body().querySelectorAll('.proof-pictures__item img')).map((i) => i.getAttribute('src'))
+const button = (t: string) =>
+  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
+const thumbs = () =>
+  Array.from(body().querySelectorAll('.proof-pictures__item img')).map((i) => i.getAttribute('src'))
 const addTile = () => body().querySelector('.proof-pictures__add')
 async function typeReason(text: string) {
   const area = body().querySelector('textarea') as HTMLTextAreaElement
@@ -51,7 +59,9 @@ async function typeReason(text: string) {
 }
 async function addPictures(...names: string[]) {
   for (const n of names) {
-    picker.pickImages.mockResolvedValueOnce([{ path: 'blob:' + n, file: new File(['x'], n + '.png', { type: 'image/png' }), format: 'png' }])
+    picker.pickImages.mockResolvedValueOnce([
+      { path: 'blob:' + n, file: new File(['x'], n + '.png', { type: 'image/png' }), format: 'png' },
+    ])
     await click(addTile())
   }
 }
@@ -68,7 +78,11 @@ beforeEach(() => {
   hooks.load.length = 0
   document.body.innerHTML = ''
   user.getUserDetail.mockResolvedValue(ok({ nickname: '收藏家林夕' }))
-  oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({ status: true, data: { url: 'https://m/' + name }, err: '' }))
+  oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({
+    status: true,
+    data: { url: 'https://m/' + name },
+    err: '',
+  }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -81,7 +95,10 @@ describe('opening', () => {
     expect(user.getUserDetail).toHaveBeenCalledWith({ userCode: 'ME' })
   })
 
-  it.each([['missing', {}], ['broken', { info: '%7B%22orderNo' }]])('a %s row shows an empty form', async (_n, query) => {
+  it.each([
+    ['missing', {}],
+    ['broken', { info: '%7B%22orderNo' }],
+  ])('a %s row shows an empty form', async (_n, query) => {
     await open(query)
     expect(body().textContent).toContain('申请退款')
     expect(button('提交')).toBeDefined()

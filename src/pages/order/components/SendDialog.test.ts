@@ -24,7 +24,8 @@ const click = async (el: Element | null | undefined) => {
 }
 const button = (text: string) =>
   Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text)
-const input = (placeholder: string) => body().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+const input = (placeholder: string) =>
+  body().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 async function type(placeholder: string, text: string) {
   const el = input(placeholder)!
   el.value = text
@@ -33,7 +34,9 @@ async function type(placeholder: string, text: string) {
 }
 async function chooseWay(text: string) {
   await click(body().querySelector('.c-select__field'))
-  await click(Array.from(body().querySelectorAll('.c-select__option')).find((o) => o.textContent?.trim() === text))
+  await click(
+    Array.from(body().querySelectorAll('.c-select__option')).find((o) => o.textContent?.trim() === text),
+  )
 }
 async function uploadShot(name = 'shot') {
   picker.pickImages.mockResolvedValueOnce([
@@ -41,7 +44,8 @@ async function uploadShot(name = 'shot') {
   ])
   await click(body().querySelector('.proof-pictures__add'))
 }
-const thumbs = () => Array.from(body().querySelectorAll('.proof-pictures__item img')).map((i) => i.getAttribute('src'))
+const thumbs = () =>
+  Array.from(body().querySelectorAll('.proof-pictures__item img')).map((i) => i.getAttribute('src'))
 
 function make() {
   return mount(SendDialog, {
@@ -54,7 +58,11 @@ beforeEach(() => {
   uuid = 0
   vi.clearAllMocks()
   document.body.innerHTML = ''
-  oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({ status: true, data: { url: 'https://m/' + name }, err: '' }))
+  oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({
+    status: true,
+    data: { url: 'https://m/' + name },
+    err: '',
+  }))
   order.sendOrder.mockResolvedValue({ code: 0, msg: '', data: null })
 })
 afterEach(() => vi.useRealTimers())
