@@ -117,6 +117,17 @@ describe('paying', () => {
     expect(w.emitted('close')).toHaveLength(1)
   })
 
+  it('closing by hand during the success pause closes once', async () => {
+    vi.useFakeTimers()
+    const w = make()
+    await flushPromises()
+    row('钱包支付').click()
+    await flushPromises()
+    body().querySelector<HTMLElement>('.pay-dialog__close')!.click()
+    vi.advanceTimersByTime(3000)
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+
   it('a refused wallet payment shows nothing and stays open', async () => {
     vi.useFakeTimers()
     order.payOrder.mockResolvedValue({ code: 3001, msg: '余额不足', data: null })
