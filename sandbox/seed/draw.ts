@@ -120,9 +120,13 @@ export function bannerSvg(seed: number, title: string, subtitle: string, w = 740
   const pal = PALETTES[seed % PALETTES.length]!
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
+    `<defs><linearGradient id="fade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${pal[0]}"/>` +
+    `<stop offset="1" stop-color="${pal[0]}" stop-opacity="0"/></linearGradient>` +
+    `<clipPath id="art"><rect width="${h}" height="${h}"/></clipPath></defs>` +
     `<rect width="${w}" height="${h}" fill="${pal[0]}"/>` +
-    `<g transform="translate(${w - h},0)">${art}</g>` +
-    `<rect width="${w}" height="${h}" fill="${pal[0]}" opacity="0.35"/>` +
+    `<g transform="translate(${w - h},0)" clip-path="url(#art)">${art}</g>` +
+    `<rect x="${w - h}" width="${h * 0.6}" height="${h}" fill="url(#fade)"/>` +
+    `<rect width="${w}" height="${h}" fill="${pal[0]}" opacity="0.25"/>` +
     `<text x="40" y="150" font-size="48" fill="#ffffff" font-family="Noto Sans CJK SC, sans-serif" font-weight="700">${escapeXml(title)}</text>` +
     `<text x="40" y="210" font-size="26" fill="#FFCA0E" font-family="Noto Sans CJK SC, sans-serif">${escapeXml(subtitle)}</text></svg>`
   )
