@@ -63,26 +63,66 @@ vi.mock('@/app/screens', () => {
 // App.vue imports the real screen table only through the navigator, which is mocked above.
 const { default: App } = await import('@/app/App.vue')
 
-/** A browser history stand-in that records what the stack asked of it. */
+/**
+ * A browser history stand-in: a list of entries and a position; go() moves and reports the popstate a moment
+ * later, as a browser does. It also records what the stack asked of it.
+ */
 function fakeHistory(hash = '') {
   const calls: string[] = []
+  const entries: Array<{ state: HistoryState | null; hash: string }> = [{ state: null, hash: '#' + hash }]
+  let at = 0
   let pop: ((s: HistoryState | null) => void) | null = null
+  let typed: string | null = null
+  // Like a browser, the move happens a moment later, then the popstate is reported.
+  const move = (d: number) =>
+    setTimeout(() => {
+      const to = Math.min(entries.length - 1, Math.max(0, at + d))
+      if (to === at) return
+      at = to
+      pop!(entries[at].state)
+    }, 0)
   const port: HistoryPort = {
-    push: (s, h) => calls.push(`push ${s.lumora} ${h}`),
-    replace: (s, h) => calls.push(`replace ${s.lumora} ${h}`),
-    go: (d) => calls.push(`go ${d}`),
-    currentHash: () => hash,
+    push: (s, h) => {
+      calls.push(`push ${s.lumora} ${h}`)
+      entries.splice(at + 1, entries.length, { state: s, hash: h })
+      at++
+    },
+    replace: (s, h) => {
+      calls.push(`replace ${s.lumora} ${h}`)
+      entries[at] = { state: s, hash: h }
+    },
+    go: (d) => {
+      calls.push(`go ${d}`)
+      move(d)
+    },
+    currentHash: () => typed ?? entries[at].hash.replace(/^#/, ''),
     onPop: (l) => (pop = l),
   }
-  return { port, calls, browserBack: (s: HistoryState | null) => pop!(s) }
+  return {
+    port,
+    calls,
+    /** The browser's back button. */
+    browserBack: () => move(-1),
+    /** The user edits the address: a new entry without state. */
+    type: (h: string) => {
+      typed = h
+      entries.splice(at + 1, entries.length, { state: null, hash: '#' + h })
+      at++
+      pop!(null)
+    },
+    /** The hash of the entry the browser shows. */
+    shown: () => entries[at].hash,
+  }
 }
 
 let wrapper: VueWrapper | null = null
 
 async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
 }
 
 async function boot(hash = '') {
@@ -237,19 +277,28 @@ describe('address hash and browser back', () => {
     expect(log).toEqual(['home:load:{"inviter":"AB12"}', 'home:show'])
   })
 
-  it('the browser back pops one screen; our own history.go is not taken for a second one', async () => {
+  it('the browser back pops one screen; our own back moves the history without popping a second one', async () => {
     const h = await boot()
     await navigator.push('/pages/a/a')
     await navigator.push('/pages/b/b')
     await settle()
-    h.browserBack({ lumora: 2 })
+    h.browserBack()
     await settle()
     expect(navigator.depth()).toBe(2)
+    expect(h.shown()).toBe('#/pages/a/a')
     await navigator.back()
     await settle()
-    h.browserBack({ lumora: 1 }) // the popstate that our go(-1) causes
-    await settle()
     expect(navigator.depth()).toBe(1)
+    expect(h.shown()).toBe('#/pages/home/home')
+    // a push right after a back lands after the entry the back went to
+    await navigator.push('/pages/b/b')
+    await navigator.back()
+    await navigator.push('/pages/a/a')
+    await settle()
+    expect(h.shown()).toBe('#/pages/a/a')
+    h.browserBack()
+    await settle()
+    expect(currentRoute()?.path).toBe('/pages/home/home')
   })
 
   it('the browser back closes an open popup first and keeps the screen', async () => {
@@ -258,38 +307,43 @@ describe('address hash and browser back', () => {
     await settle()
     await wrapper!.find('.screen-a .open').trigger('click')
     expect(wrapper!.find('.screen-a .popup').exists()).toBe(true)
-    h.browserBack({ lumora: 1 })
+    h.browserBack()
     await settle()
     expect(wrapper!.find('.screen-a .popup').exists()).toBe(false)
     expect(navigator.depth()).toBe(2)
-    expect(h.calls.at(-1)).toBe('push 2 #/pages/a/a')
-    h.browserBack({ lumora: 1 })
+    expect(h.shown()).toBe('#/pages/a/a')
+    h.browserBack()
     await settle()
     expect(navigator.depth()).toBe(1)
   })
 
   it('the browser back on the quit screen stays in the app', async () => {
     const h = await boot()
-    h.browserBack({ lumora: 0 })
+    h.browserBack()
     await settle()
     expect(navigator.depth()).toBe(1)
-    expect(h.calls.at(-1)).toBe('push 1 #/pages/home/home')
+    expect(h.shown()).toBe('#/pages/home/home')
     expect(log).toEqual(['home:load:{}', 'home:show'])
+    h.browserBack()
+    await settle()
+    expect(h.shown()).toBe('#/pages/home/home')
   })
 
-  it('an address typed by hand opens that screen', async () => {
+  it('an address typed by hand opens that screen, and back returns from it', async () => {
     const h = await boot()
-    ;(h.port as { currentHash: () => string }).currentHash = () => '/pages/b/b?k=1'
-    h.browserBack(null)
+    h.type('/pages/b/b?k=1')
     await settle()
     expect(currentRoute()).toEqual({ path: '/pages/b/b', query: { k: '1' } })
+    h.browserBack()
+    await settle()
+    expect(currentRoute()?.path).toBe('/pages/home/home')
   })
 })
 
 describe('back on a bottom screen that is not the quit screen', () => {
   it.each([
     ['navigator.back()', async () => void (await navigator.back())],
-    ['the browser back', async (h: ReturnType<typeof fakeHistory>) => h.browserBack({ lumora: 0 })],
+    ['the browser back', async (h: ReturnType<typeof fakeHistory>) => h.browserBack()],
     ['the Android back key', async () => void expect(navigator.onBackPress()).toBe(true)],
   ])('%s opens the entry screen in its place', async (_name, act) => {
     const h = await boot()

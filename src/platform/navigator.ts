@@ -80,6 +80,30 @@ let nextKey = 1
 let history: HistoryPort | null = null
 /** Pops caused by our own history.go, still to arrive. */
 let selfPops = 0
+/** Resolves the wait for the popstate of our own history.go. */
+let popArrived: (() => void) | null = null
+
+/**
+ * Moves the browser history ourselves and waits until it got there (the move is asynchronous; a push before it
+ * lands would be put at the wrong place). A history that never answers releases the wait after 500 ms.
+ */
+function selfGo(delta: number): Promise<void> {
+  if (!history) return Promise.resolve()
+  selfPops++
+  const arrived = new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      if (popArrived === done) popArrived = null
+      resolve()
+    }, 500)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    popArrived = done
+  })
+  history.go(delta)
+  return arrived
+}
 let queue: Promise<void> = Promise.resolve()
 
 /** Runs stack changes one after another; a failed change (already reported) leaves the stack as it was. */
@@ -302,10 +326,7 @@ async function doBack(delta: number): Promise<void> {
     return
   }
   const popped = await popScreens(n)
-  if (popped > 0 && history) {
-    selfPops++
-    history.go(-popped)
-  }
+  if (popped > 0) await selfGo(-popped)
 }
 
 /** Closes the top open popup/dialog (global first, then the top screen's). True when one was closed. */
@@ -323,6 +344,9 @@ export function closeTopOverlay(): boolean {
 function onPop(state: HistoryState | null): void {
   if (selfPops > 0) {
     selfPops--
+    const arrived = popArrived
+    popArrived = null
+    arrived?.()
     return
   }
   if (!history) return
@@ -336,10 +360,7 @@ function onPop(state: HistoryState | null): void {
   const idx = state.lumora
   if (idx >= depth) {
     // Forward: screens once popped are gone; go back to where the stack is.
-    if (idx > depth) {
-      selfPops++
-      hist.go(depth - idx)
-    }
+    if (idx > depth) void enqueue(() => selfGo(depth - idx))
     return
   }
   if (closeTopOverlay()) {
@@ -423,6 +444,7 @@ export function resetNavigator(): void {
   globalOverlays.length = 0
   history = null
   selfPops = 0
+  popArrived = null
   queue = Promise.resolve()
 }
 
