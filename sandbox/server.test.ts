@@ -141,6 +141,47 @@ describe('bad input on the API', () => {
   })
 })
 
+const INTERFACE = `
+GET /asset/detail, GET /auth/login/callback, GET /auth/login/logout, GET /banner, GET /common/checkAuthRealRes,
+GET /common/verification/code, GET /common/verification/mailCode, GET /config/agreement, GET /config/fee,
+GET /msg/unreadCount, GET /user/beFocus/count, GET /user/slotCount, GET /wallet/balance, POST /asset/collect,
+POST /asset/comment, POST /asset/comment/list, POST /asset/complain, POST /asset/detail/sellHistory, POST /asset/like,
+POST /asset/list/myCollect, POST /asset/list/onesCollect, POST /asset/list/sale, POST /asset/offline,
+POST /asset/online, POST /asset/otherAssetList, POST /asset/submitCastApply, POST /asset/submitCopyrightApply,
+POST /asset/userAssetList, POST /auth/bind/card, POST /auth/bind/cardCheck, POST /auth/bind/email,
+POST /auth/bind/userSign, POST /auth/login/bind, POST /auth/login/pass, POST /auth/new/authReal,
+POST /auth/user/authReal, POST /auth/user/detail, POST /auth/user/register, POST /auth/user/resetPwd,
+POST /auth/user/update, POST /common/OCRErrCountIncr, POST /common/bd/accessToken, POST /common/oss/real/sts,
+POST /common/oss/create/sts, POST /msg, POST /order/payment/getUserCards, POST /search/art,
+POST /search/blindBox/personal, POST /search/blindBox/platform, POST /showroom/bind, POST /showroom/getBind,
+POST /showroom/xml, POST /tag/asset/bind, POST /tag/list, POST /tag/user/bind, POST /tag/user/like/list,
+POST /user/focus, POST /user/focus/cancel, POST /user/focus/list, POST /user/isFocus, POST /user/rate/list,
+POST /wallet/withdraw`
+  .split(',')
+  .map((e) => e.trim().split(' ') as ['GET' | 'POST', string])
+
+describe('the server interface', () => {
+  let s: TestServer
+  let token: string
+  beforeAll(async () => {
+    s = await testServer()
+    token = await s.login('13800000001')
+  })
+  afterAll(() => s.close())
+
+  it.each(INTERFACE)('serves %s %s with an envelope', async (method, path) => {
+    const res = await s.app.inject({
+      method,
+      url: '/api' + path,
+      headers: { token },
+      ...(method === 'POST' ? { payload: {} } : {}),
+    })
+    expect(res.statusCode).not.toBe(404)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toEqual(expect.objectContaining({ code: expect.any(Number), msg: expect.any(String) }))
+  })
+})
+
 describe('test hooks', () => {
   let s: TestServer
   beforeAll(async () => {
