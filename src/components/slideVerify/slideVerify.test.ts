@@ -56,7 +56,7 @@ describe('slideVerify', () => {
 
   it('takes the widths its screen passes', () => {
     const w = mount(slideVerify, { props: { barWidth: 340, blockWidth: 50 } })
-    expect(w.attributes('style')).toContain('width: 340px')
-    expect(w.get('[role="slider"]').attributes('style')).toContain('width: 50px')
+    expect(w.attributes('style')).toContain('width: 3.4rem')
+    expect(w.get('[role="slider"]').attributes('style')).toContain('width: 0.5rem')
   })
 })
