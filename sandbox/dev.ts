@@ -13,9 +13,16 @@ async function main(): Promise<void> {
     appDir: resolve(process.env.APP_DIR ?? join(projectDir, 'dist')),
   })
   process.env.VITE_DEV_SANDBOX = sandbox.url
+  // the proxy keeps the browser's Host, so the addresses the sandbox answers point at the dev server
+  const proxy = Object.fromEntries(
+    ['/api', '/oss', '/media', '/ocr', '/explorer', '/room', '/bank', '/sandbox'].map((p) => [
+      p,
+      { target: sandbox.url, changeOrigin: false },
+    ]),
+  )
   const vite = await createServer({
     root: projectDir,
-    server: process.env.VITE_PORT ? { port: Number(process.env.VITE_PORT) } : {},
+    server: { proxy, ...(process.env.VITE_PORT ? { port: Number(process.env.VITE_PORT) } : {}) },
   })
   await vite.listen()
   vite.printUrls()
