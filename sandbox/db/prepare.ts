@@ -74,6 +74,8 @@ function templateKey(settings: SandboxSettings): string {
     }
   }
   if (existsSync(seedDir)) walk(seedDir)
+  // the seeds use the helpers (password hashing, ids)
+  walk(join(sandboxDir, 'lib'))
   h.update(settings.demoPassword)
   return h.digest('hex').slice(0, 16)
 }
