@@ -24,7 +24,10 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim().split('\n')[0]
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim()
+    .split('\n')[0]
 }
 
 /** Copies the seeded artworks on sale until `total` are on sale. */
@@ -33,7 +36,8 @@ function growCatalogue(dbFile: string, total: number): number {
   const db = new Database(dbFile)
   try {
     const onSale = `online = 'ON' AND type = 'NFT' AND cast_audit_status = 'OK'`
-    const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM assets WHERE ${onSale}`).get() as { n: number }).n
+    const count = () =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM assets WHERE ${onSale}`).get() as { n: number }).n
     const columns = (db.prepare('PRAGMA table_info(assets)').all() as { name: string }[])
       .map((c) => c.name)
       .filter((c) => c !== 'asset_id')
@@ -42,9 +46,11 @@ function growCatalogue(dbFile: string, total: number): number {
         .map((c) => (c === 'name' ? `name || ' #' || @n` : c))
         .join(', ')} FROM assets WHERE asset_id = @id`,
     )
-    const ids = (db.prepare(`SELECT asset_id AS id FROM assets WHERE ${onSale} ORDER BY asset_id`).all() as { id: number }[]).map(
-      (r) => r.id,
-    )
+    const ids = (
+      db.prepare(`SELECT asset_id AS id FROM assets WHERE ${onSale} ORDER BY asset_id`).all() as {
+        id: number
+      }[]
+    ).map((r) => r.id)
     if (ids.length === 0) throw new Error('the seed has no artwork on sale')
     db.transaction(() => {
       for (let n = count(), i = 0; n < total; n++, i++) copy.run({ id: ids[i % ids.length], n: i + 2 })
@@ -64,10 +70,23 @@ interface LighthouseFigures {
 
 async function lighthouse(url: string): Promise<LighthouseFigures> {
   const cli = require.resolve('lighthouse/cli/index.js')
-  const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-dev-shm-usage',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ]
   const { stdout } = await run(
     process.execPath,
-    [cli, url, '--only-categories=performance', '--form-factor=mobile', '--output=json', '--quiet', `--chrome-flags=${flags.join(' ')}`],
+    [
+      cli,
+      url,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--output=json',
+      '--quiet',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   )
   const report = JSON.parse(stdout) as {
@@ -97,7 +116,12 @@ async function scrollFeed(url: string): Promise<Snapshot[]> {
     args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-dev-shm-usage'],
   })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    })
     const page = await context.newPage()
     await page.goto(url)
     await page.locator('.art-card').first().waitFor()
@@ -105,7 +129,9 @@ async function scrollFeed(url: string): Promise<Snapshot[]> {
     await cdp.send('Performance.enable')
     const snapshot = async (p: Page): Promise<Snapshot> => {
       await cdp.send('HeapProfiler.collectGarbage')
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[]
+      }
       const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
       return {
         cards: await p.locator('.art-card').count(),
@@ -144,7 +170,12 @@ export default async function (): Promise<void> {
   const appDir = join(work, 'app')
   const dataDir = join(work, 'data')
   try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: appDir, emptyOutDir: true },
+    })
     const seeding = await startSandbox({ port: 0, dataDir, fresh: true, appDir, logRequests: false })
     await seeding.close()
     const onSale = growCatalogue(join(dataDir, 'sandbox.db'), CARDS + 20)
@@ -155,13 +186,17 @@ export default async function (): Promise<void> {
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse(home))
       const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
       console.info(`lighthouse (mobile, median of ${runs.length}): performance ${pick('score')}`)
-      console.info(`  LCP ${(pick('lcp') / 1000).toFixed(2)} s   TBT ${Math.round(pick('tbt'))} ms   CLS ${pick('cls').toFixed(3)}`)
+      console.info(
+        `  LCP ${(pick('lcp') / 1000).toFixed(2)} s   TBT ${Math.round(pick('tbt'))} ms   CLS ${pick('cls').toFixed(3)}`,
+      )
       console.info('  targets: performance >= 95, LCP < 2.0 s, CLS < 0.05')
 
       const [opened, at100, end] = await scrollFeed(home)
       console.info(`home feed scroll (${onSale} artworks on sale):`)
       for (const s of [opened, at100, end].filter(Boolean))
-        console.info(`  ${s.cards} cards: ${s.domNodes} DOM nodes, JS heap ${s.heapMb} MB, ${s.pictures} card pictures asked for`)
+        console.info(
+          `  ${s.cards} cards: ${s.domNodes} DOM nodes, JS heap ${s.heapMb} MB, ${s.pictures} card pictures asked for`,
+        )
       if (at100 && end && end.cards > at100.cards) {
         const per = (a: number, b: number) => ((b - a) / (end.cards - at100.cards)).toFixed(1)
         console.info(

@@ -38,5 +38,5 @@ for (const [name, [path, scale]] of Object.entries(pictures)) {
   await sharp(svg, { density: 72 * scale })
     .png({ compressionLevel: 9, palette: name !== 'sample-art' && name !== 'hm-bg' })
     .toFile(target)
-  console.log('static/' + path)
+  console.info('static/' + path)
 }

@@ -27,7 +27,10 @@ describe('ArtNav', () => {
     ['盲盒', null],
   ])('"%s" opens %s', async (text, url) => {
     const w = mount(ArtNav)
-    await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     expect(tui.href.mock.calls).toEqual(url ? [[url, false]] : [])
     expect(tips.showTips.mock.calls).toEqual(url ? [] : [['即将上线', 2000]])
   })

@@ -21,24 +21,40 @@ beforeEach(() => {
 
 describe('ArtSwiper', () => {
   it.each([
-    { reply: { code: 0, msg: '', data: { list: [{ bannerImgUrl: 'http://m/b.png', bannerUrl: 'https://x.example/' }] } }, slides: 1 },
+    {
+      reply: {
+        code: 0,
+        msg: '',
+        data: { list: [{ bannerImgUrl: 'http://m/b.png', bannerUrl: 'https://x.example/' }] },
+      },
+      slides: 1,
+    },
     { reply: { code: 0, msg: '', data: { list: [] } }, slides: 0 },
     { reply: { code: 0, msg: '', data: null }, slides: 0 },
     { reply: { code: 9, msg: 'no', data: { list: [{ bannerImgUrl: 'x' }] } }, slides: 0 },
-  ])('asks once for the mobile banners; reply $reply.code with $reply.data → $slides slides', async ({ reply, slides }) => {
-    asset.getBannerList.mockResolvedValue(reply)
-    const w = mount(ArtSwiper)
-    await flushPromises()
-    expect(asset.getBannerList.mock.calls).toEqual([[{ bannerPlatform: 'MOBILE' }]])
-    expect(w.findAll('.van-swipe-item')).toHaveLength(slides)
-    expect(tips.showTips).not.toHaveBeenCalled()
-  })
+  ])(
+    'asks once for the mobile banners; reply $reply.code with $reply.data → $slides slides',
+    async ({ reply, slides }) => {
+      asset.getBannerList.mockResolvedValue(reply)
+      const w = mount(ArtSwiper)
+      await flushPromises()
+      expect(asset.getBannerList.mock.calls).toEqual([[{ bannerPlatform: 'MOBILE' }]])
+      expect(w.findAll('.van-swipe-item')).toHaveLength(slides)
+      expect(tips.showTips).not.toHaveBeenCalled()
+    },
+  )
 
   it('shows the banner with its suffix and a tap opens its address outside the app', async () => {
-    asset.getBannerList.mockResolvedValue({ code: 0, msg: '', data: { list: [{ bannerImgUrl: 'http://m/b.png', bannerUrl: 'https://x.example/' }] } })
+    asset.getBannerList.mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: { list: [{ bannerImgUrl: 'http://m/b.png', bannerUrl: 'https://x.example/' }] },
+    })
     const w = mount(ArtSwiper)
     await flushPromises()
-    expect(w.find('img').attributes('src')).toBe('http://m/b.png?x-oss-process=image/resize,m_fill,w_370,h_156/quality,q_100')
+    expect(w.find('img').attributes('src')).toBe(
+      'http://m/b.png?x-oss-process=image/resize,m_fill,w_370,h_156/quality,q_100',
+    )
     await w.find('.van-swipe-item').trigger('click')
     expect(web.openExternal).toHaveBeenCalledWith('https://x.example/')
   })

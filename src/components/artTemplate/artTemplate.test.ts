@@ -6,7 +6,10 @@ import artTemplate, { type ArtRow } from './artTemplate.vue'
 const session = reactive({ token: '', userCode: '' })
 vi.mock('@/session/user', () => ({ useUserStore: () => session }))
 const nav = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), navigator: nav }))
+vi.mock('@/platform/navigator', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  navigator: nav,
+}))
 const tui = vi.hoisted(() => ({ href: vi.fn(), modal: vi.fn() }))
 vi.mock('@/utils/tui', async (importOriginal) => ({ ...(await importOriginal<object>()), tui, default: tui }))
 vi.mock('@/endpoints/asset', () => ({ artLike: vi.fn(), artCollect: vi.fn(), offlineArt: vi.fn() }))
@@ -55,18 +58,61 @@ describe('artTemplate data card', () => {
     expect(c.find('.art-card__state').exists()).toBe(false)
   })
 
-  it.each([{ sellPriceFormat: '' }, { sellPriceFormat: undefined }])('a row with sellPriceFormat %o shows "--"', (over) => {
-    expect(card({ listData: [row(over)] }).find('.art-card__price').text()).toBe('￥--')
-  })
+  it.each([{ sellPriceFormat: '' }, { sellPriceFormat: undefined }])(
+    'a row with sellPriceFormat %o shows "--"',
+    (over) => {
+      expect(
+        card({ listData: [row(over)] })
+          .find('.art-card__price')
+          .text(),
+      ).toBe('￥--')
+    },
+  )
 
   it.each([
     // who is signed in, the row, isMySelf → badge, sale state
-    { me: 'C1', over: { creatorCode: 'C1', ownerCode: 'B2', online: 'ON' }, isMySelf: true, badge: '我购买的艺术品', state: '已出售' },
-    { me: 'C1', over: { creatorCode: 'C1', ownerCode: 'C1', online: 'ON' }, isMySelf: true, badge: '我铸造的艺术品', state: '出售中' },
-    { me: 'C1', over: { creatorCode: 'C1', ownerCode: 'C1', online: 'OFF' }, isMySelf: true, badge: '我铸造的艺术品', state: '未出售' },
-    { me: 'B2', over: { creatorCode: 'C1', ownerCode: 'B2', online: 'OFF' }, isMySelf: true, badge: '我购买的艺术品', state: '未出售' },
-    { me: 'X9', over: { creatorCode: 'C1', ownerCode: 'B2', online: 'ON' }, isMySelf: false, badge: 'ta购买的艺术品', state: '出售中' },
-    { me: 'X9', over: { creatorCode: 'C1', ownerCode: 'C1', online: 'LOCK' }, isMySelf: false, badge: 'ta铸造的艺术品', state: '' },
+    {
+      me: 'C1',
+      over: { creatorCode: 'C1', ownerCode: 'B2', online: 'ON' },
+      isMySelf: true,
+      badge: '我购买的艺术品',
+      state: '已出售',
+    },
+    {
+      me: 'C1',
+      over: { creatorCode: 'C1', ownerCode: 'C1', online: 'ON' },
+      isMySelf: true,
+      badge: '我铸造的艺术品',
+      state: '出售中',
+    },
+    {
+      me: 'C1',
+      over: { creatorCode: 'C1', ownerCode: 'C1', online: 'OFF' },
+      isMySelf: true,
+      badge: '我铸造的艺术品',
+      state: '未出售',
+    },
+    {
+      me: 'B2',
+      over: { creatorCode: 'C1', ownerCode: 'B2', online: 'OFF' },
+      isMySelf: true,
+      badge: '我购买的艺术品',
+      state: '未出售',
+    },
+    {
+      me: 'X9',
+      over: { creatorCode: 'C1', ownerCode: 'B2', online: 'ON' },
+      isMySelf: false,
+      badge: 'ta购买的艺术品',
+      state: '出售中',
+    },
+    {
+      me: 'X9',
+      over: { creatorCode: 'C1', ownerCode: 'C1', online: 'LOCK' },
+      isMySelf: false,
+      badge: 'ta铸造的艺术品',
+      state: '',
+    },
   ])('status: $badge / "$state"', ({ me, over, isMySelf, badge, state }) => {
     session.userCode = me
     const c = card({ listData: [row(over)], status: true, isMySelf })
@@ -77,7 +123,8 @@ describe('artTemplate data card', () => {
 
   it('a tap on the picture, name or price opens the artwork', async () => {
     const c = card({ listData: [row()] })
-    for (const part of ['.art-card__pic', '.art-card__name', '.art-card__price']) await c.find(part).trigger('click')
+    for (const part of ['.art-card__pic', '.art-card__name', '.art-card__price'])
+      await c.find(part).trigger('click')
     expect(nav.push.mock.calls).toEqual(Array(3).fill(['/pages/hotArtDetail/hotArtDetail?assetId=5']))
   })
 
@@ -87,14 +134,18 @@ describe('artTemplate data card', () => {
     { me: 'O1', owner: 'O1', opens: false },
   ])('owner tap with user "$me" on owner $owner opens the page: $opens', async ({ me, owner, opens }) => {
     session.userCode = me
-    await card({ listData: [row({ ownerCode: owner })] }).find('.art-card__owner').trigger('click')
+    await card({ listData: [row({ ownerCode: owner })] })
+      .find('.art-card__owner')
+      .trigger('click')
     expect(tui.href.mock.calls).toEqual(opens ? [['/pages/center/uCenter?userCode=' + owner]] : [])
     expect(nav.push).not.toHaveBeenCalled()
   })
 
   it('draws nothing for an empty list and one card per row', () => {
     expect(mount(artTemplate).findAll('.art-card')).toHaveLength(0)
-    expect(mount(artTemplate, { props: { listData: [row(), row({ assetId: 6 })] } }).findAll('.art-card')).toHaveLength(2)
+    expect(
+      mount(artTemplate, { props: { listData: [row(), row({ assetId: 6 })] } }).findAll('.art-card'),
+    ).toHaveLength(2)
   })
 })
 

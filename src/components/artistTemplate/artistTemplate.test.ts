@@ -15,7 +15,14 @@ vi.mock('@/utils/tui', () => ({ tui, default: tui }))
 beforeEach(() => vi.clearAllMocks())
 
 const rows = [
-  { userCode: 'A1', nickname: '画师青禾', userSign: 'Artist', beFocusCount: 12, photoUrl: '', backgroundUrl: '' },
+  {
+    userCode: 'A1',
+    nickname: '画师青禾',
+    userSign: 'Artist',
+    beFocusCount: 12,
+    photoUrl: '',
+    backgroundUrl: '',
+  },
   { userCode: 'ME', nickname: '我自己', userSign: 'Normal', photoUrl: 'http://p/me.png' },
 ]
 const make = () => mount(artistTemplate, { props: { listData: rows }, global: { stubs: { teleport: true } } })
@@ -25,7 +32,10 @@ async function unfollow(reply: unknown) {
   const w = make()
   await w.findAll('.artist-card__foot')[0].trigger('click')
   expect(w.text()).toContain('是否取消关注?')
-  await w.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '确定')!
+    .trigger('click')
   await flushPromises()
   return w
 }
@@ -61,7 +71,10 @@ describe('artistTemplate', () => {
   it('"取消" closes the dialog and sends nothing', async () => {
     const w = make()
     await w.findAll('.artist-card__foot')[0].trigger('click')
-    await w.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click')
     await flushPromises()
     expect(asset.cancelFocus).not.toHaveBeenCalled()
     expect(w.findComponent({ name: 'van-dialog' }).props('show')).toBe(false)

@@ -5,7 +5,10 @@ import blindTemplate from './blindTemplate.vue'
 vi.mock('@/session/user', () => ({ useUserStore: () => ({ token: '', userCode: '' }) }))
 vi.mock('@/endpoints/asset', () => ({ artLike: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), navigator: nav }))
+vi.mock('@/platform/navigator', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  navigator: nav,
+}))
 
 beforeEach(() => vi.clearAllMocks())
 const stubs = { global: { stubs: { teleport: true } } }
@@ -13,7 +16,17 @@ const stubs = { global: { stubs: { teleport: true } } }
 describe('blindTemplate', () => {
   it('data card: name, price, owner and like text; a tap opens the detail screen without a query', async () => {
     const w = mount(blindTemplate, {
-      props: { listData: [{ assetId: 3, name: '盲盒一号', sellPriceFormat: '9.90', ownerNickname: '阿哲', assetLikeInfoFormat: 0 }] },
+      props: {
+        listData: [
+          {
+            assetId: 3,
+            name: '盲盒一号',
+            sellPriceFormat: '9.90',
+            ownerNickname: '阿哲',
+            assetLikeInfoFormat: 0,
+          },
+        ],
+      },
       ...stubs,
     })
     expect(w.find('.blind-card__price').text()).toBe('￥9.90')
@@ -33,7 +46,10 @@ describe('blindTemplate', () => {
     await w.find('[aria-label="更多"]').trigger('click')
     const popup = w.findAllComponents({ name: 'van-popup' }).at(-1)!
     expect(popup.props('show')).toBe(true)
-    await w.findAll('button').find((b) => b.text() === entry)!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === entry)!
+      .trigger('click')
     expect(nav.push.mock.calls).toEqual(url ? [[url]] : [])
     if (entry !== '销毁盲盒') expect(popup.props('show')).toBe(false)
   })

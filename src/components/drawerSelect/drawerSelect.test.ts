@@ -5,12 +5,16 @@ import drawerSelect from './drawerSelect.vue'
 const make = () => mount(drawerSelect, { props: { visible: true }, global: { stubs: { teleport: true } } })
 
 const chips = (w: VueWrapper) => w.findAll('.drawer-select__chip').map((c) => c.text())
-const selectNamed = (w: VueWrapper, label: string) => w.findAll('.c-select').find((s) => s.find('.c-select__side').text() === label)!
+const selectNamed = (w: VueWrapper, label: string) =>
+  w.findAll('.c-select').find((s) => s.find('.c-select__side').text() === label)!
 
 async function choose(w: VueWrapper, label: string, option: string) {
   const s = selectNamed(w, label)
   await s.find('[aria-expanded]').trigger('click')
-  await s.findAll('[role="option"]').find((o) => o.text() === option)!.trigger('click')
+  await s
+    .findAll('[role="option"]')
+    .find((o) => o.text() === option)!
+    .trigger('click')
 }
 
 async function slide(w: VueWrapper, lower: number, upper: number) {
@@ -23,7 +27,14 @@ async function search(w: VueWrapper) {
   return w.emitted('search')!.at(-1)![0]
 }
 
-const unset = { verified: null, isOrigin: null, isUnique: null, haveResource: null, priceGt: null, priceLt: null }
+const unset = {
+  verified: null,
+  isOrigin: null,
+  isUnique: null,
+  haveResource: null,
+  priceGt: null,
+  priceLt: null,
+}
 
 describe('drawerSelect', () => {
   it('moving the handles sets the bounds in yuan and the price chip, as plain numbers', async () => {
@@ -45,12 +56,15 @@ describe('drawerSelect', () => {
     { label: '有无源文件', option: '无', chip: '无源文件', field: 'haveResource', value: false },
     { label: '全网唯一', option: '是', chip: '全网唯一', field: 'isUnique', value: true },
     { label: '全网唯一', option: '否', chip: '非全网唯一', field: 'isUnique', value: false },
-  ])('"$option" under "$label" → chip "$chip", $field $value', async ({ label, option, chip, field, value }) => {
-    const w = make()
-    await choose(w, label, option)
-    expect(chips(w)).toEqual([chip])
-    expect(await search(w)).toEqual({ ...unset, [field]: value })
-  })
+  ])(
+    '"$option" under "$label" → chip "$chip", $field $value',
+    async ({ label, option, chip, field, value }) => {
+      const w = make()
+      await choose(w, label, option)
+      expect(chips(w)).toEqual([chip])
+      expect(await search(w)).toEqual({ ...unset, [field]: value })
+    },
+  )
 
   it('a new choice replaces the chip of its id in place; the same choice twice leaves one chip', async () => {
     const w = make()
@@ -67,7 +81,10 @@ describe('drawerSelect', () => {
     await slide(w, 2, 8)
     await choose(w, '原创', '是')
     await choose(w, '全网唯一', '否')
-    await w.findAll('.drawer-select__chip').find((c) => c.text() === '原创')!.trigger('click')
+    await w
+      .findAll('.drawer-select__chip')
+      .find((c) => c.text() === '原创')!
+      .trigger('click')
     expect(selectNamed(w, '原创').find('input').element.value).toBe('')
     expect(await search(w)).toEqual({ ...unset, priceGt: 2, priceLt: 8, isUnique: false })
 
@@ -81,11 +98,22 @@ describe('drawerSelect', () => {
   it('"全部清除" then "搜索" sends all six unset and empties every select', async () => {
     const w = make()
     await slide(w, 5, 50)
-    for (const [label, option] of [['版权', '有'], ['原创', '否'], ['有无源文件', '有'], ['全网唯一', '是']]) await choose(w, label, option)
+    for (const [label, option] of [
+      ['版权', '有'],
+      ['原创', '否'],
+      ['有无源文件', '有'],
+      ['全网唯一', '是'],
+    ])
+      await choose(w, label, option)
     await w.find('.drawer-select__clear').trigger('click')
     await flushPromises()
     expect(chips(w)).toEqual([])
-    expect(w.findAll('.c-select input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', '', ''])
+    expect(w.findAll('.c-select input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
     expect(await search(w)).toEqual(unset)
   })
 

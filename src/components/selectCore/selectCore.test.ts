@@ -13,7 +13,10 @@ const options = [
 const field = (w: VueWrapper) => w.find('input').element as HTMLInputElement
 const open = (w: VueWrapper) => w.find('[role="button"][aria-expanded]').trigger('click')
 const items = (w: VueWrapper) => w.findAll('[role="option"]')
-const highlighted = (w: VueWrapper) => items(w).filter((li) => li.classes('is-active')).map((li) => li.text())
+const highlighted = (w: VueWrapper) =>
+  items(w)
+    .filter((li) => li.classes('is-active'))
+    .map((li) => li.text())
 
 interface Member {
   name: string
@@ -26,13 +29,69 @@ interface Member {
 }
 
 const members: Member[] = [
-  { name: 'artSelect filter', component: artSelect, props: { label: '版权' }, startText: '', startHighlight: [], event: 'change', backdrop: true },
-  { name: 'artSelect personal', component: artSelect, props: { variant: 'personal' }, startText: '有', startHighlight: [], event: 'change', backdrop: true },
-  { name: 'artSelect identity', component: artSelect, props: { variant: 'identity', label: '认证类型' }, startText: '有', startHighlight: ['有'], event: 'change', backdrop: true },
-  { name: 'ArtSelect form', component: ArtSelect, props: { label: '源文件', placeholder: '请选择该作品是否含有源文件' }, startText: '', startHighlight: [], event: 'change', backdrop: true },
-  { name: 'ArtSelect auction', component: ArtSelect, props: { variant: 'auction', label: '版权' }, startText: '', startHighlight: [], event: null, backdrop: false },
-  { name: 'ArtSelect search', component: ArtSelect, props: { variant: 'search' }, startText: '艺术品', startHighlight: [], event: 'change', backdrop: true },
-  { name: 'cSelect', component: cSelect, props: { label: '发货方式' }, startText: '邮箱发货', startHighlight: [], event: 'select', backdrop: false },
+  {
+    name: 'artSelect filter',
+    component: artSelect,
+    props: { label: '版权' },
+    startText: '',
+    startHighlight: [],
+    event: 'change',
+    backdrop: true,
+  },
+  {
+    name: 'artSelect personal',
+    component: artSelect,
+    props: { variant: 'personal' },
+    startText: '有',
+    startHighlight: [],
+    event: 'change',
+    backdrop: true,
+  },
+  {
+    name: 'artSelect identity',
+    component: artSelect,
+    props: { variant: 'identity', label: '认证类型' },
+    startText: '有',
+    startHighlight: ['有'],
+    event: 'change',
+    backdrop: true,
+  },
+  {
+    name: 'ArtSelect form',
+    component: ArtSelect,
+    props: { label: '源文件', placeholder: '请选择该作品是否含有源文件' },
+    startText: '',
+    startHighlight: [],
+    event: 'change',
+    backdrop: true,
+  },
+  {
+    name: 'ArtSelect auction',
+    component: ArtSelect,
+    props: { variant: 'auction', label: '版权' },
+    startText: '',
+    startHighlight: [],
+    event: null,
+    backdrop: false,
+  },
+  {
+    name: 'ArtSelect search',
+    component: ArtSelect,
+    props: { variant: 'search' },
+    startText: '艺术品',
+    startHighlight: [],
+    event: 'change',
+    backdrop: true,
+  },
+  {
+    name: 'cSelect',
+    component: cSelect,
+    props: { label: '发货方式' },
+    startText: '邮箱发货',
+    startHighlight: [],
+    event: 'select',
+    backdrop: false,
+  },
 ]
 
 describe.each(members)('$name', ({ component, props, startText, startHighlight, event, backdrop }) => {
@@ -96,7 +155,12 @@ describe('artSelect reset and late options', () => {
   it('the personal pages take the first text when options arrive after creation', async () => {
     const w = mount(artSelect, { props: { options: [], variant: 'personal' } })
     expect(field(w).value).toBe('')
-    await w.setProps({ options: [{ key: '', value: '全部' }, { key: 'SOLD', value: '已出售' }] })
+    await w.setProps({
+      options: [
+        { key: '', value: '全部' },
+        { key: 'SOLD', value: '已出售' },
+      ],
+    })
     expect(field(w).value).toBe('全部')
   })
 })

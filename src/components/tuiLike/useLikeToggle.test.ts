@@ -68,7 +68,9 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
     await w.find('[role="button"]').trigger('click')
     await flushPromises()
     expect(w.findComponent(LoginPrompt).exists()).toBe(true)
-    const confirm = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('立即登录'))
+    const confirm = [...document.body.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('立即登录'),
+    )
     confirm!.click()
     await flushPromises()
     expect(tui.href).toHaveBeenCalledWith('/pages/login/login')
@@ -87,22 +89,35 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
   })
 
   it.each([
-    { seen: true, reply: { code: 0, msg: '', data: { [flag]: false, assetLikeCount: 4 } }, tip: texts.off, after: 'false' },
-    { seen: false, reply: { code: 0, msg: '', data: { [flag]: true, assetLikeCount: 5 } }, tip: texts.on, after: 'true' },
+    {
+      seen: true,
+      reply: { code: 0, msg: '', data: { [flag]: false, assetLikeCount: 4 } },
+      tip: texts.off,
+      after: 'false',
+    },
+    {
+      seen: false,
+      reply: { code: 0, msg: '', data: { [flag]: true, assetLikeCount: 5 } },
+      tip: texts.on,
+      after: 'true',
+    },
     { seen: true, reply: { code: 0, msg: '', data: null }, tip: texts.off, after: 'false' },
     { seen: true, reply: { code: 500, msg: 'x', data: null }, tip: texts.failed, after: 'true' },
-  ])('shown $seen, reply $reply.code/$reply.data → tip "$tip", shows $after', async ({ seen, reply, tip, after }) => {
-    session.token = 't'
-    session.userCode = 'U1'
-    send.mockResolvedValue(reply)
-    // The default ownerCode "" never equals a signed-in user's code.
-    const w = make({ info: { [flag]: seen, assetLikeCount: 4 } })
-    await w.find('[role="button"]').trigger('click')
-    await flushPromises()
-    expect(send).toHaveBeenCalledWith({ assetId: 7, [field]: seen })
-    expect(tips.showTips).toHaveBeenCalledWith(tip)
-    expect(pressed(w)).toBe(after)
-  })
+  ])(
+    'shown $seen, reply $reply.code/$reply.data → tip "$tip", shows $after',
+    async ({ seen, reply, tip, after }) => {
+      session.token = 't'
+      session.userCode = 'U1'
+      send.mockResolvedValue(reply)
+      // The default ownerCode "" never equals a signed-in user's code.
+      const w = make({ info: { [flag]: seen, assetLikeCount: 4 } })
+      await w.find('[role="button"]').trigger('click')
+      await flushPromises()
+      expect(send).toHaveBeenCalledWith({ assetId: 7, [field]: seen })
+      expect(tips.showTips).toHaveBeenCalledWith(tip)
+      expect(pressed(w)).toBe(after)
+    },
+  )
 
   it('sends false when the record has no flag, and each quick tap sends the state shown at its tap', async () => {
     session.token = 't'
@@ -135,7 +150,12 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
 
 describe('tuiLike look', () => {
   it.each([
-    { info: { isSelfLike: true, assetLikeCount: 12 }, showNum: true, src: '/h5/static/like-s.png', text: '12' },
+    {
+      info: { isSelfLike: true, assetLikeCount: 12 },
+      showNum: true,
+      src: '/h5/static/like-s.png',
+      text: '12',
+    },
     { info: { isSelfLike: false, assetLikeCount: 12 }, showNum: false, src: '/h5/static/like.png', text: '' },
     { info: undefined, showNum: true, src: '/h5/static/like.png', text: '0' },
   ])('info $info, showNum $showNum', ({ info, showNum, src, text }) => {

@@ -9,7 +9,11 @@ describe('artist centre', () => {
     const { wrapper } = mountScreen(HotManScreen)
     const tabs = () => wrapper.findAll('[role="tab"]')
     expect(tabs()).toHaveLength(11)
-    expect(tabs().filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text())).toEqual(['油画'])
+    expect(
+      tabs()
+        .filter((t) => t.attributes('aria-selected') === 'true')
+        .map((t) => t.text()),
+    ).toEqual(['油画'])
     expect(wrapper.findAll('.hot-man__card')).toHaveLength(8)
     expect(wrapper.text()).not.toContain('热门艺术家')
 

@@ -61,7 +61,14 @@ describe.each([
     await wrapper.find('[aria-label="筛选"]').trigger('click')
     const drawer = wrapper.findComponent(drawerSelect)
     expect(drawer.props('visible')).toBe(true)
-    drawer.vm.$emit('search', { priceGt: 2, priceLt: 8, verified: null, isOrigin: false, isUnique: true, haveResource: true })
+    drawer.vm.$emit('search', {
+      priceGt: 2,
+      priceLt: 8,
+      verified: null,
+      isOrigin: false,
+      isUnique: true,
+      haveResource: true,
+    })
     await flushPromises()
     expect(drawer.props('visible')).toBe(false)
     expect(lastRequest()).toMatchObject({
@@ -113,7 +120,9 @@ describe('reply handling', () => {
   it('the hot list adds the like-count text, 0 without a like record', async () => {
     vi.mocked(getArtList).mockResolvedValue({ code: 0, msg: '', data: { list: [art(1, 12000), art(2)] } })
     const { wrapper } = await open(hotArt)
-    const rows = wrapper.findComponent({ name: 'artTemplate' }).props('listData') as { assetLikeInfoFormat: unknown }[]
+    const rows = wrapper.findComponent({ name: 'artTemplate' }).props('listData') as {
+      assetLikeInfoFormat: unknown
+    }[]
     expect(rows.map((r) => r.assetLikeInfoFormat)).toEqual(['1.2万', 0])
   })
 })

@@ -42,7 +42,11 @@ describe('home screen', () => {
     const { wrapper } = await open()
     expect(getUserDetail).not.toHaveBeenCalled()
     expect(wrapper.find('.art-top__right').exists()).toBe(false)
-    expect(vi.mocked(getArtList).mock.calls[0][0]).toEqual({ page: { pageNumber: 1, pageSize: 10 }, orderBy: 'liked', type: 'NFT' })
+    expect(vi.mocked(getArtList).mock.calls[0][0]).toEqual({
+      page: { pageNumber: 1, pageSize: 10 },
+      orderBy: 'liked',
+      type: 'NFT',
+    })
     expect(wrapper.findAll('.art-card__price').map((p) => p.text())).toEqual(['￥123.45', '￥123.45'])
   })
 

@@ -14,7 +14,11 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(searchArt).mockResolvedValue({ code: 0, msg: '', data: { list: [{ assetId: 1, name: '月下独酌', sellPrice: 100 }] } })
+  vi.mocked(searchArt).mockResolvedValue({
+    code: 0,
+    msg: '',
+    data: { list: [{ assetId: 1, name: '月下独酌', sellPrice: 100 }] },
+  })
 })
 
 async function open() {
