@@ -7,6 +7,7 @@ import { mountScreen } from '@/pages/login/components/testScreen'
 import { getArtList } from '@/endpoints/asset'
 import { navigator } from '@/platform/navigator'
 import { showTips } from '@/utils/tips'
+import { NetworkError } from '@/utils/tui'
 
 vi.mock('@/endpoints/asset', () => ({ getArtList: vi.fn(), artLike: vi.fn() }))
 vi.mock('@/utils/tips', () => ({ showTips: vi.fn() }))
@@ -115,6 +116,14 @@ describe('reply handling', () => {
     expect(wrapper.find('.paged-list__empty').exists()).toBe(empty)
     expect(wrapper.find('.van-loading').exists()).toBe(false)
     expect(showTips).not.toHaveBeenCalled()
+  })
+
+  it.each([bazaar, hotArt])('a lost network leaves no spinner and no uncaught error (%#)', async (screen) => {
+    vi.mocked(getArtList).mockRejectedValue(new NetworkError())
+    const { wrapper } = await open(screen)
+    expect(wrapper.findAll('.art-card')).toHaveLength(0)
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
   })
 
   it('the hot list adds the like-count text, 0 without a like record', async () => {
