@@ -1,15 +1,17 @@
-/** The tag colours, in order: tag i gets colour i mod the list's length (the same values as theme.css). */
+/** The tag chip colours, in order (the same values as theme.css): the first tag gets the first colour. */
 export const tagPalette = [
-  '#3D4DE3',
-  '#FFCA0E',
-  '#92DA66',
-  '#DE1E38',
-  '#F08C2E',
-  '#2EC4D6',
-  '#B366E8',
-  '#E85FA5',
+  '#F58426',
+  '#C1D32F',
+  '#E03A3E',
+  '#007A33',
+  '#0077C0',
+  '#00788C',
+  '#B4975A',
+  '#E59E6D',
+  '#63727A',
 ] as const
 
+/** The colour of the tag at `index`; the tenth and later tags start over from the first colour. */
 export function tagColor(index: number): string {
   const n = tagPalette.length
   return tagPalette[((Math.floor(index) % n) + n) % n]
