@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useOverlayBack } from '@/app/overlay'
 import {
+  appVisibilityChanged,
   currentRoute,
   navigator,
   onHide,
@@ -234,6 +235,17 @@ describe('screen stack', () => {
     await navigator.push('/pages/a/a')
     await settle()
     expect(currentRoute()?.path).toBe('/pages/a/a')
+  })
+
+  it('the app going to the background hides the top screen, and coming back shows it again', async () => {
+    await boot()
+    await navigator.push('/pages/a/a')
+    await settle()
+    log.length = 0
+    appVisibilityChanged(false)
+    appVisibilityChanged(true)
+    appVisibilityChanged(true)
+    expect(log).toEqual(['a:hide', 'a:show'])
   })
 
   it('a tab switch pushes a new instance even when that tab is already on the stack', async () => {

@@ -378,6 +378,21 @@ function onPop(state: HistoryState | null): void {
   })
 }
 
+/** The app went to the background (hide the top screen) or came back (show it again), as on a phone. */
+export function appVisibilityChanged(visible: boolean): void {
+  if (visible) showTop()
+  else hideTop()
+}
+
+let watchingVisibility = false
+function watchVisibility(): void {
+  if (watchingVisibility || typeof document === 'undefined') return
+  watchingVisibility = true
+  document.addEventListener('visibilitychange', () =>
+    appVisibilityChanged(document.visibilityState === 'visible'),
+  )
+}
+
 /** Web edition history. */
 export function webHistory(): HistoryPort {
   return {
@@ -415,6 +430,7 @@ export function start(
     if (port) {
       port.replace({ lumora: 0 }, '#' + entry.url)
       port.onPop(onPop)
+      watchVisibility()
     }
     const inst = deep ? makeInstance(deep)! : null
     // A linked screen whose code cannot be fetched: open the entry screen alone.
