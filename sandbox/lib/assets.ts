@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index'
 import { publicUrl } from './urls'
 
@@ -56,6 +57,19 @@ export const ASSET_SELECT = `
     EXISTS (SELECT 1 FROM collects k WHERE k.asset_id = a.asset_id AND k.user_id = @viewer) AS self_collect
   FROM assets a JOIN users o ON o.id = a.owner_id JOIN users c ON c.id = a.creator_id`
 
+const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>()
+/** A prepared statement, compiled once per database and SQL text. */
+export function cached(db: Db, sql: string): Statement<unknown[]> {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let st = byText.get(sql)
+  if (!st) {
+    st = db.prepare(sql)
+    if (byText.size < 500) byText.set(sql, st)
+  }
+  return st
+}
+
 /** Picture lists travel as JSON text of [{field: address}]; stored addresses become absolute. */
 export function pictureListText(req: FastifyRequest, text: string, field: string): string {
   if (!text) return ''
@@ -78,12 +92,11 @@ export function tagsOf(db: Db, ids: number[]): Map<number, { tagId: number; tagN
   const out = new Map<number, { tagId: number; tagName: string }[]>()
   if (ids.length === 0) return out
   const placeholders = ids.map(() => '?').join(',')
-  const rows = db
-    .prepare(
-      `SELECT at.asset_id, t.tag_id, t.tag_name FROM asset_tags at JOIN tags t ON t.tag_id = at.tag_id
+  const rows = cached(
+    db,
+    `SELECT at.asset_id, t.tag_id, t.tag_name FROM asset_tags at JOIN tags t ON t.tag_id = at.tag_id
        WHERE at.asset_id IN (${placeholders}) ORDER BY t.tag_id`,
-    )
-    .all(...ids) as { asset_id: number; tag_id: number; tag_name: string }[]
+  ).all(...ids) as { asset_id: number; tag_id: number; tag_name: string }[]
   for (const r of rows) {
     const list = out.get(r.asset_id) ?? []
     list.push({ tagId: r.tag_id, tagName: r.tag_name })
@@ -146,7 +159,7 @@ export function queryAssets(
   tail: string,
   params: Record<string, unknown>,
 ): Record<string, unknown>[] {
-  const rows = db.prepare(`${ASSET_SELECT} ${tail}`).all({ viewer: 0, ...params }) as AssetRow[]
+  const rows = cached(db, `${ASSET_SELECT} ${tail}`).all({ viewer: 0, ...params }) as AssetRow[]
   const tags = tagsOf(
     db,
     rows.map((r) => r.asset_id),
