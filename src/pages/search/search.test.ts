@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import search from './search.vue'
-import { mountScreen } from '@/pages/login/components/testScreen'
+import { mountScreen } from '@/app/testScreen'
 import { searchArt } from '@/endpoints/asset'
 import { navigator } from '@/platform/navigator'
 
