@@ -12,9 +12,15 @@ function maskEmail(email: string): string {
 
 /**
  * The user detail record. The user's own detail is complete; another user's carries the phone and e-mail
- * masked (so that "bound or not" still reads right) and no inviter.
+ * masked (so that "bound or not" still reads right) and no inviter. `showEmail` unmasks the e-mail
+ * for a viewer who needs it, such as the seller who delivers a sold work to the buyer's address.
  */
-export function userDetail(req: FastifyRequest, u: UserRow, self: boolean): Record<string, unknown> {
+export function userDetail(
+  req: FastifyRequest,
+  u: UserRow,
+  self: boolean,
+  showEmail = self,
+): Record<string, unknown> {
   return {
     userCode: u.user_code,
     nickname: u.nickname,
@@ -23,7 +29,7 @@ export function userDetail(req: FastifyRequest, u: UserRow, self: boolean): Reco
     description: u.description,
     userSign: u.user_sign,
     isReal: u.is_real ? 'true' : 'false',
-    email: self ? u.email : maskEmail(u.email),
+    email: self || showEmail ? u.email : maskEmail(u.email),
     userPhone: self ? u.phone : maskPhone(u.phone),
     inviter: self ? u.inviter : '',
     point: u.point,

@@ -272,6 +272,37 @@ describe('user detail and profile', () => {
     })
   })
 
+  it("shows the buyer's e-mail in full to the seller who must deliver to it, and to nobody else", async () => {
+    const asset = s.ctx.db
+      .prepare(
+        `SELECT a.asset_id AS id, a.sell_price AS price, a.name FROM assets a JOIN users u ON u.id = a.owner_id
+          WHERE u.user_code = 'LM000002' AND a.online = 'ON' AND a.is_locked = 0 AND a.have_resource = 1 LIMIT 1`,
+      )
+      .get() as { id: number; price: number; name: string }
+    const buyer = await s.login('13800000001')
+    const order = (await s.post('/order/createFixed', { assetId: asset.id }, buyer)).json()
+    expect(order.code).toBe(0)
+    const paid = await s.post(
+      '/order/payment',
+      {
+        orderNo: order.data.orderNo,
+        amount: asset.price,
+        assetName: asset.name,
+        payMethod: 'PaidWalle:',
+        userCode: 'LM000001',
+      },
+      buyer,
+    )
+    expect(paid.json().code).toBe(0)
+
+    const seller = await s.login('13800000002')
+    const bystander = await s.login('13800000004')
+    const seen = async (token: string) =>
+      (await s.post('/auth/user/detail', { userCode: 'LM000001' }, token)).json().data.email
+    expect(await seen(seller)).toBe('lin@example.com')
+    expect(await seen(bystander)).toBe('l***@example.com')
+  })
+
   it('needs a session for the own detail', async () => {
     expect((await s.post('/auth/user/detail', { userCode: '' })).json().code).toBe(10103)
   })

@@ -38,6 +38,11 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
   const { db } = ctx
   const wrongPasswords = new Map<string, { count: number; until: number }>()
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+  // a seller delivers the source file to the buyer's e-mail, so he sees it while an order of theirs is paid
+  const deliversTo = db.prepare(
+    `SELECT 1 FROM orders WHERE seller_id = ? AND buyer_id = ?
+       AND order_status IN ('WAIT_FOR_SHIP', 'WAIT_FOR_RECEIVE', 'RECEIVED') LIMIT 1`,
+  )
 
   route(
     app,
@@ -211,7 +216,8 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       }
       const other = userByCode(db, code)
       if (!other) return fail('用户不存在')
-      return ok(userDetail(req, other, false))
+      const showEmail = !!viewer && !!deliversTo.get(viewer.id, other.id)
+      return ok(userDetail(req, other, false, showEmail))
     },
   )
 
