@@ -27,4 +27,17 @@ export default tseslint.config(
       'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // Screens and components reach the phone only through src/platform.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'XMLHttpRequest'].map(
+          (name) => ({ name, message: 'Use the modules of src/platform instead.' }),
+        ),
+      ],
+    },
+  },
 )
