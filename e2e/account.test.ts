@@ -28,20 +28,34 @@ const field = (placeholder: string): Locator => top().locator(`input[placeholder
 async function goTo(route: string) {
   await app.page.goto(appUrl(app.sandbox, route))
   await app.page.reload()
-  await top().waitFor()
+  await app.page.locator(`.screen-host[data-route="${route.split('?')[0]}"]`).waitFor()
 }
 
-/** Drags the slide-to-verify block to the far end with the pointer, as a finger would. */
-async function slide() {
+/** Drags the slide-to-verify block to the far end, with the mouse or with a finger. */
+async function slide(by: 'mouse' | 'finger' = 'mouse') {
   const block = top().getByRole('slider')
   await block.hover() // waits until the screen has finished sliding in
   const box = (await block.boundingBox())!
   const bar = (await block.locator('..').boundingBox())!
   const y = box.y + box.height / 2
-  await app.page.mouse.move(box.x + box.width / 2, y)
-  await app.page.mouse.down()
-  await app.page.mouse.move(bar.x + bar.width - box.width / 2 + 6, y, { steps: 10 })
-  await app.page.mouse.up()
+  const from = box.x + box.width / 2
+  const to = bar.x + bar.width - box.width / 2 + 6
+  if (by === 'mouse') {
+    await app.page.mouse.move(from, y)
+    await app.page.mouse.down()
+    await app.page.mouse.move(to, y, { steps: 10 })
+    await app.page.mouse.up()
+  } else {
+    const cdp = await app.context.newCDPSession(app.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', from)
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
+    // the finger rests at the end before lifting, so the drag does not end in a fling
+    for (let i = 0; i < 3; i++) await touch('touchMove', to)
+    await touch('touchEnd', to)
+    await cdp.detach()
+  }
   await top().getByText('验证通过').waitFor()
 }
 
@@ -171,7 +185,9 @@ describe('account road', () => {
     await top().getByRole('button', { name: '绑定邮箱' }).tap()
     await page.waitForURL(/#\/pages\/bindEmail\/bindEmail$/)
     await field('邮箱').fill(EMAIL)
-    await slide()
+    await slide('finger')
+    // headless Chromium drops the first tap after a synthesized touch drag: the first tap goes to the code field
+    await field('验证码').tap()
     const code = await requestCode()
     await field('验证码').fill(code)
     await top().getByRole('button', { name: '提交' }).tap()
