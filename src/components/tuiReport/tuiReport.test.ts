@@ -185,10 +185,13 @@ describe('submit', () => {
 })
 
 describe('closing', () => {
-  it('the close icon asks the host to close; the dialog does not hide itself', async () => {
+  it.each([
+    ['the close icon', '[aria-label="关闭"]'],
+    ['a tap outside', '.van-overlay'],
+  ])('%s asks the host to close; the dialog does not hide itself', async (_n, selector) => {
     const w = make()
-    await click(body().querySelector('.tui-report__close'))
+    await click(body().querySelector(selector))
     expect(w.emitted('cancel')).toHaveLength(1)
-    expect(body().querySelector('.tui-report')).not.toBeNull()
+    expect(body().querySelector<HTMLElement>('.tui-report')?.style.display).not.toBe('none')
   })
 })

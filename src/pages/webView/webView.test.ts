@@ -21,7 +21,9 @@ async function openWith(query: Record<string, string>) {
 
 describe('web page screen', () => {
   it('loads the decoded address in the frame', async () => {
-    const w = await openWith({ url: encodeURIComponent('https://scan.io/token/0xab/instance/255/token-transfers') })
+    const w = await openWith({
+      url: encodeURIComponent('https://scan.io/token/0xab/instance/255/token-transfers'),
+    })
     expect(w.find('iframe').attributes('src')).toBe('https://scan.io/token/0xab/instance/255/token-transfers')
   })
 
