@@ -23,7 +23,6 @@ export function mountScreen(component: Component, query: Query = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const wrapper = mount(component, {
-    attachTo: document.body,
     global: { plugins: [pinia], provide: { [SCREEN_KEY as symbol]: inst } },
   })
   inst.hooks.load.forEach((fn) => fn({ ...query }))
