@@ -170,7 +170,7 @@ describe('trading', () => {
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
         'https://pan.example.com/s/lumora-2',
       )
-      await pick.locator('.pick-dialog__close').tap()
+      await pick.locator('.trade-dialog__close').tap()
       await row.getByRole('button', { name: '确认收货' }).tap()
       const prompt = page.locator('.van-dialog:visible')
       await poll(() => prompt.getByText('确定要收货吗?').isVisible()).toBe(true)
@@ -217,7 +217,7 @@ describe('trading', () => {
       await top(page).getByRole('button', { name: '返回' }).tap()
       await poll(() => top(page).getAttribute('data-route')).toBe('/pages/buy-order/buy-order')
       await poll(() => top(page).getByText('钱包支付').isVisible()).toBe(true)
-      await top(page).locator('.pay-dialog__close').tap()
+      await top(page).locator('[data-test="pay-dialog"] .trade-dialog__close').tap()
       await poll(() => top(page).getAttribute('data-route')).toBe('/pages/order/order')
       await tapStatus(page, '购买订单', '待发货')
       await poll(() => orderRow(page, orderNo).locator('.order-row__state').textContent()).toBe('待发货')
@@ -269,7 +269,7 @@ describe('trading', () => {
       await poll(() => pick.getByText('卖家已把源文件发送至您的邮箱:').isVisible()).toBe(true)
       await poll(() => pick.locator('.pick-dialog__email').textContent()).toMatch(/@example\.com$/)
       await poll(() => pick.locator('.pick-dialog__shot img').getAttribute('src')).toMatch(/\/media\/.+/)
-      await pick.locator('.pick-dialog__close').tap()
+      await pick.locator('.trade-dialog__close').tap()
 
       // refund request
       await row.getByRole('button', { name: '退款' }).tap()
@@ -318,7 +318,7 @@ describe('trading', () => {
         await poll(() => top(page).getByText('孤帆远影').isVisible()).toBe(true)
         const orderNo = await acceptAndOrder(page, sandbox, 19)
         // closing the payment dialog without paying leads to the order list, where the order waits
-        await top(page).locator('.pay-dialog__close').tap()
+        await top(page).locator('[data-test="pay-dialog"] .trade-dialog__close').tap()
         await page.waitForURL(/#\/pages\/order\/order$/)
         const row = orderRow(page, orderNo)
         await poll(() => row.getByRole('button', { name: '支付' }).isVisible()).toBe(true)

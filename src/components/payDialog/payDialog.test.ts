@@ -123,7 +123,7 @@ describe('paying', () => {
     await flushPromises()
     row('钱包支付').click()
     await flushPromises()
-    body().querySelector<HTMLElement>('.pay-dialog__close')!.click()
+    body().querySelector<HTMLElement>('.trade-dialog__close')!.click()
     vi.advanceTimersByTime(3000)
     expect(w.emitted('close')).toHaveLength(1)
   })
@@ -199,7 +199,7 @@ describe('paying', () => {
   it('the close icon emits close and never pays', async () => {
     const w = make()
     await flushPromises()
-    body().querySelector<HTMLElement>('.pay-dialog__close')!.click()
+    body().querySelector<HTMLElement>('.trade-dialog__close')!.click()
     expect(w.emitted('close')).toHaveLength(1)
     expect(order.payOrder).not.toHaveBeenCalled()
   })

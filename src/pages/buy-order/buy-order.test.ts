@@ -177,7 +177,7 @@ describe('"下一步"', () => {
     order.createFixed.mockResolvedValue(ok({ orderNo: 'ORD-1' }))
     await click(button('下一步'))
     expect(body().querySelector('.pay-dialog__amount-value')?.textContent).toBe('￥666.00')
-    await click(body().querySelector('.pay-dialog__close'))
+    await click(body().querySelector('.trade-dialog__close'))
     expect(tuiMock.tui.href).toHaveBeenCalledWith('/pages/order/order', true)
   })
 

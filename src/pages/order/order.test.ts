@@ -229,6 +229,28 @@ describe('actions', () => {
     expect(order.buyList).toHaveBeenCalledTimes(2)
   })
 
+  const unpaid = () => row({ orderStatus: 'WAIT_FOR_PAY', paymentDeadline: { seconds: nowSeconds() + 600 } })
+  it.each([
+    ['cancel', unpaid, () => body().querySelector('.order-row__cancel'), order.cancelOrder, 0],
+    ['receipt', row, () => byText('确认收货'), order.receiveOrder, 1],
+  ])(
+    'a lost network during the %s prompt leaves its buttons usable',
+    async (_name, makeRow, opener, send, stillOpen) => {
+      await open([makeRow()])
+      await click(opener())
+      send.mockRejectedValueOnce(new Error('network'))
+      await click(byText('确认', dialogs()[0]))
+      expect(dialogs()).toHaveLength(stillOpen)
+      if (!stillOpen) await click(opener())
+      const confirm = byText('确认', dialogs()[0])!
+      expect(confirm.classList.contains('van-button--loading')).toBe(false)
+      send.mockResolvedValueOnce(ok(null))
+      await click(confirm)
+      expect(send).toHaveBeenCalledTimes(2)
+      expect(dialogs()).toHaveLength(0)
+    },
+  )
+
   it('"支付" opens the payment dialog with the row\'s price and name', async () => {
     await open([
       row({

@@ -60,7 +60,7 @@ describe('pickup notice', () => {
 
   it('an unknown delivery kind still offers the close icon', () => {
     const w = make({ shipmentType: 'OTHER' })
-    body().querySelector<HTMLElement>('.pick-dialog__close')!.click()
+    body().querySelector<HTMLElement>('.trade-dialog__close')!.click()
     expect(w.emitted('close')).toHaveLength(1)
   })
 })

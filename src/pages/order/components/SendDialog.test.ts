@@ -186,7 +186,7 @@ describe('sending', () => {
   it('the close icon empties the inputs and emits close', async () => {
     const w = make()
     await uploadShot()
-    await click(body().querySelector('.send-dialog__close'))
+    await click(body().querySelector('.trade-dialog__close'))
     expect(w.emitted('close')).toHaveLength(1)
     expect(thumbs()).toEqual([])
   })
