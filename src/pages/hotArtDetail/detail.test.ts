@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  TAG_PALETTE,
   buildChips,
   chainRecordUrl,
   detailTabs,
@@ -55,7 +54,7 @@ describe('attribute chips', () => {
     expect(chips.slice(0, 10).map((c) => c.name)).toEqual(tags.map((t) => t.tagName))
     expect(chips[0].color).toBe('#F58426')
     expect(chips[8].color).toBe('#63727A')
-    expect(chips[9].color).toBe(TAG_PALETTE[0])
+    expect(chips[9].color).toBe('#F58426')
     expect(chips).toHaveLength(14)
   })
 })

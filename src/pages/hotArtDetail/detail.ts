@@ -1,20 +1,8 @@
 // What the artwork detail screen derives from the records it loads, and the order of its purchase gate.
 import type { AssetRecord, UserDetail } from '@/endpoints/types'
 import type { CommentRow, TradeRow } from '@/endpoints/asset'
+import { tagColor } from '@/app/tagPalette'
 import { calcTime, fenToYuan, hexToNumberString, parseTime } from '@/utils/format'
-
-/** Colours of the artwork's own tags, by position (the tenth and later start again from the first). */
-export const TAG_PALETTE = [
-  '#F58426',
-  '#C1D32F',
-  '#E03A3E',
-  '#007A33',
-  '#0077C0',
-  '#00788C',
-  '#B4975A',
-  '#E59E6D',
-  '#63727A',
-]
 
 export interface Chip {
   name: string
@@ -51,12 +39,12 @@ export function toDetail(asset: AssetRecord | null | undefined): DetailRecord {
   return record
 }
 
-/** Chips: none without a `tags` list; else one per tag, then the four attribute chips. */
+/** Chips: none without a `tags` list; else one per tag (palette by position), then the four attribute chips. */
 export function buildChips(asset: AssetRecord): Chip[] {
   if (!Array.isArray(asset.tags)) return []
   const chips: Chip[] = asset.tags.map((tag, i) => ({
     name: tag?.tagName ?? '',
-    color: TAG_PALETTE[i % TAG_PALETTE.length],
+    color: tagColor(i),
   }))
   chips.push({ name: asset.haveResource ? '有源文件' : '无源文件', color: '#00788C' })
   chips.push({ name: asset.isUnique ? '全网唯一' : '全网非唯一', color: '#E03A3E' })

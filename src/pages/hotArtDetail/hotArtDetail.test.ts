@@ -234,14 +234,24 @@ describe('purchase gate', () => {
     expect(buy()?.textContent).toContain('锁定中')
   })
 
-  it('the prompts open their screens', async () => {
+  it.each([
+    ['实名认证', { isReal: 'false' }, '/pages/real/real'],
+    ['邮箱绑定', { isReal: 'true', email: '' }, '/pages/bindEmail/bindEmail'],
+  ])('"%s" opens its screen and closes the prompt', async (label, detail, route) => {
     session.token = 't'
     session.userCode = 'U1'
-    await open(artwork, { isReal: 'false' })
+    await open(artwork, detail)
     await tap(buy())
-    await tap(button('实名认证'))
-    expect(nav.push).toHaveBeenCalledWith('/pages/real/real')
-    session.token = ''
+    await tap(button(label))
+    expect(nav.push).toHaveBeenCalledWith(route)
+    const prompt = Array.from(document.body.querySelectorAll<HTMLElement>('.van-dialog')).find((d) =>
+      d.textContent?.includes(label),
+    )
+    expect(prompt?.style.display).toBe('none')
+  })
+
+  it('"立即登录" opens the login screen', async () => {
+    await open()
     await tap(buy())
     await tap(button('立即登录'))
     expect(nav.push).toHaveBeenCalledWith('/pages/login/login')
@@ -473,18 +483,35 @@ describe('chain links', () => {
 })
 
 describe('follow and panels', () => {
-  it('follows the owner and asks the state again', async () => {
+  it.each([
+    { start: false, label: '立即关注', call: asset.userFocus, tip: '关注成功', after: '已关注' },
+    { start: true, label: '已关注', call: asset.cancelFocus, tip: '取消关注', after: '立即关注' },
+  ])('"$label" changes the follow of the owner and asks the state again', async (c) => {
     session.token = 't'
     session.userCode = 'U1'
-    asset.isFocus.mockResolvedValueOnce(ok({ result: false })).mockResolvedValue(ok({ result: true }))
-    asset.userFocus.mockResolvedValue(ok({ result: 1 }))
+    asset.isFocus.mockResolvedValueOnce(ok({ result: c.start })).mockResolvedValue(ok({ result: !c.start }))
+    c.call.mockResolvedValue(ok({ result: 1 }))
     await open()
     expect(asset.isFocus).toHaveBeenCalledWith({ atUserCode: 'OWNER' })
-    await tap(button('立即关注'))
-    expect(asset.userFocus).toHaveBeenCalledWith({ atUserCode: 'OWNER' })
-    expect(tips.showTips).toHaveBeenCalledWith('关注成功')
-    expect(button('已关注')).toBeTruthy()
+    await tap(button(c.label))
+    expect(c.call).toHaveBeenCalledWith({ atUserCode: 'OWNER' })
+    expect(tips.showTips).toHaveBeenCalledWith(c.tip)
+    expect(button(c.after)).toBeTruthy()
   })
+
+  it.each([[ok({ result: 0 })], [ok(null)], [{ code: 1, msg: 'x', data: null }]])(
+    'a follow reply %o that is not result 1 changes nothing',
+    async (reply) => {
+      session.token = 't'
+      session.userCode = 'U1'
+      asset.userFocus.mockResolvedValue(reply)
+      await open()
+      await tap(button('立即关注'))
+      expect(tips.showTips).not.toHaveBeenCalled()
+      expect(asset.isFocus).toHaveBeenCalledTimes(1)
+      expect(button('立即关注')).toBeTruthy()
+    },
+  )
 
   it('a visitor is not asked the follow state and gets the login prompt on follow', async () => {
     await open()
