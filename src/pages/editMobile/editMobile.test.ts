@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import editMobile from './editMobile.vue'
-import { mountScreen } from '@/pages/login/components/testScreen'
+import { mountScreen } from '@/app/testScreen'
 import { tap, type } from '@/pages/login/components/testKit'
 
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import editPwd from './editPwd.vue'
-import { mountScreen } from '@/pages/login/components/testScreen'
+import { mountScreen } from '@/app/testScreen'
 import { tap, type } from '@/pages/login/components/testKit'
 import { resetPwd } from '@/endpoints/user'
 import { showTips } from '@/utils/tips'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import safe from './safe.vue'
-import { mountScreen } from '@/pages/login/components/testScreen'
+import { mountScreen } from '@/app/testScreen'
 import { tap } from '@/pages/login/components/testKit'
 import { getUserDetail } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'

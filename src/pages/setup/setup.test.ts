@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import setup from './setup.vue'
-import { mountScreen } from '@/pages/login/components/testScreen'
+import { mountScreen } from '@/app/testScreen'
 import { tap } from '@/pages/login/components/testKit'
 import { toLogout } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
