@@ -147,6 +147,37 @@ describe('rows', () => {
     )
   })
 
+  const soon = () => ({ seconds: nowSeconds() + 600 })
+  it.each<[string, '购买订单' | '出售订单', Record<string, unknown>, string[], boolean]>([
+    ['unpaid', '购买订单', { orderStatus: 'WAIT_FOR_PAY', paymentDeadline: soon() }, ['支付', ''], true],
+    ['unpaid', '出售订单', { orderStatus: 'WAIT_FOR_PAY', paymentDeadline: soon() }, ['支付', ''], true],
+    ['unshipped', '购买订单', { orderStatus: 'WAIT_FOR_SHIP', deliveryDeadline: soon() }, [], true],
+    ['unshipped', '出售订单', { orderStatus: 'WAIT_FOR_SHIP', deliveryDeadline: soon() }, ['去发货'], true],
+    ['delivered', '购买订单', { orderStatus: 'WAIT_FOR_RECEIVE' }, ['提货', '确认收货', '退款'], false],
+    [
+      'delivered',
+      '购买订单',
+      { orderStatus: 'WAIT_FOR_RECEIVE', haveResource: true },
+      ['确认收货', '退款'],
+      false,
+    ],
+    ['delivered', '出售订单', { orderStatus: 'WAIT_FOR_RECEIVE' }, [], false],
+    ['received', '购买订单', { orderStatus: 'RECEIVED' }, ['提货'], false],
+    ['received', '出售订单', { orderStatus: 'RECEIVED' }, [], false],
+  ])('a %s row on the %s side offers %j', async (_state, tab, over, buttons, counting) => {
+    await open(tab === '购买订单' ? [row(over)] : [])
+    if (tab === '出售订单') {
+      order.getSellList.mockResolvedValue(ok({ list: [row(over)] }))
+      await click(byText('出售订单'))
+    }
+    const r = rows()[0]
+    expect(Array.from(r.querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual(buttons)
+    expect(r.querySelector('.van-count-down') !== null).toBe(counting)
+    expect(r.textContent?.includes('发货倒计时:')).toBe(
+      tab === '购买订单' && over.orderStatus === 'WAIT_FOR_SHIP',
+    )
+  })
+
   it('a countdown that ends reloads the list', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
