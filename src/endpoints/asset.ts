@@ -8,7 +8,6 @@ import type {
   PageRequest,
   ResultData,
   TimeRecord,
-  UserCardsData,
 } from './types'
 
 export type { AssetRecord } from './types'
@@ -211,8 +210,8 @@ export const bindCard = (req: BindCardRequest) =>
   tui.request<{ requestNo?: string } | null>('/auth/bind/card', 'post', req)
 export const bindCardCheck = (req: BindCardCheckRequest) =>
   tui.request<{ url?: string } | null>('/auth/bind/cardCheck', 'post', req)
-export const getUserCards = (req: { userCode: string }) =>
-  tui.request<UserCardsData | null>('/order/payment/getUserCards', 'post', req)
+/** The order family's operation, offered here for the payment dialog and wallet screens. */
+export { getUserCards } from './order'
 
 // ---- showroom ----
 export const getShowRoom = () => tui.request<ListData<AssetRecord>>('/showroom/getBind', 'post')

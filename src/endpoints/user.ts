@@ -12,7 +12,6 @@ import type {
   ResultData,
   StsCredentials,
   TimeRecord,
-  UserCardsData,
   UserDetail,
 } from './types'
 
@@ -233,8 +232,7 @@ export const getAgreement = (req: { keys: AgreementKey | string }) =>
 export const getBalance = () => tui.request<Balance | null>('/wallet/balance', 'get')
 export const toWithdraw = (req: WithdrawRequest) => tui.request<unknown>('/wallet/withdraw', 'post', req)
 
-// ---- cards (same operation as in the order family) ----
-export const getUserCards = (req: UserCodeRequest) =>
-  tui.request<UserCardsData | null>('/order/payment/getUserCards', 'post', req)
+// ---- cards: the one operation of the order family, offered here for the wallet screens ----
+export { getUserCards } from './order'
 
 export type { ReplyEnvelope }
