@@ -158,7 +158,7 @@ describe('loading', () => {
     ['a refusal', { code: 500, msg: 'x', data: null }],
     ['a body that is not JSON', '<html>502</html>'],
     ['no data', { code: 0, msg: '', data: null }],
-  ])('%s leaves empty fields and no bottom actions', async (_n, reply) => {
+  ])('%s leaves empty fields, no bottom actions and no follow button', async (_n, reply) => {
     asset.getArtDetail.mockResolvedValue(reply)
     mount(hotArtDetail, { attachTo: document.body })
     hooks.load.forEach((fn) => fn({ assetId: '5' }))
@@ -167,6 +167,7 @@ describe('loading', () => {
     expect(document.body.querySelector('.like')).toBeNull()
     expect(text()).toContain('链上标识：-')
     expect(buy()).not.toBeNull()
+    expect(button('立即关注')).toBeUndefined()
   })
 
   it('the trade tab appears only after a sale', async () => {
