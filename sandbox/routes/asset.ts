@@ -293,53 +293,24 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     }
   }
 
-  route(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/asset/like',
-      body: z.strictObject({ assetId: id, currentIsSelfLike: z.boolean() }),
-    },
-    ({ body, user }) => {
+  // Likes and collects: the client says what it sees now and the server flips it.
+  for (const [url, table, current] of [
+    ['/asset/like', 'likes', 'currentIsSelfLike'],
+    ['/asset/collect', 'collects', 'currentIsSelfCollect'],
+  ] as const) {
+    const remove = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND asset_id = ?`)
+    const add = db.prepare(`INSERT OR IGNORE INTO ${table} (user_id, asset_id, created_at) VALUES (?, ?, ?)`)
+    const body = z.strictObject({ assetId: id, [current]: z.boolean() }) as unknown as z.ZodType<
+      { assetId: number } & Record<typeof current, boolean>
+    >
+    route(app, ctx, { method: 'POST', url, body }, ({ body, user }) => {
       const a = assetById(db, body.assetId)
       if (!a || a.cast_audit_status !== 'OK') return fail('作品不存在')
-      if (body.currentIsSelfLike) {
-        db.prepare('DELETE FROM likes WHERE user_id = ? AND asset_id = ?').run(user.id, a.asset_id)
-      } else {
-        db.prepare('INSERT OR IGNORE INTO likes (user_id, asset_id, created_at) VALUES (?, ?, ?)').run(
-          user.id,
-          a.asset_id,
-          nowSec(),
-        )
-      }
+      if (body[current]) remove.run(user.id, a.asset_id)
+      else add.run(user.id, a.asset_id, nowSec())
       return ok(likeRecord(a.asset_id, user.id))
-    },
-  )
-
-  route(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/asset/collect',
-      body: z.strictObject({ assetId: id, currentIsSelfCollect: z.boolean() }),
-    },
-    ({ body, user }) => {
-      const a = assetById(db, body.assetId)
-      if (!a || a.cast_audit_status !== 'OK') return fail('作品不存在')
-      if (body.currentIsSelfCollect) {
-        db.prepare('DELETE FROM collects WHERE user_id = ? AND asset_id = ?').run(user.id, a.asset_id)
-      } else {
-        db.prepare('INSERT OR IGNORE INTO collects (user_id, asset_id, created_at) VALUES (?, ?, ?)').run(
-          user.id,
-          a.asset_id,
-          nowSec(),
-        )
-      }
-      return ok(likeRecord(a.asset_id, user.id))
-    },
-  )
+    })
+  }
 
   route(
     app,

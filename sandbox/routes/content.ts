@@ -5,6 +5,7 @@ import type { SandboxContext } from '../lib/context'
 import { limitOffset, nestedPage, route } from '../lib/contract'
 import { fail, ok } from '../lib/envelope'
 import { publicUrl } from '../lib/urls'
+import { feeRates } from '../services/wallet'
 
 export default async function content(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx
@@ -27,27 +28,8 @@ export default async function content(app: FastifyInstance, ctx: SandboxContext)
     },
   )
 
-  route(app, ctx, { method: 'GET', url: '/config/fee', auth: 'none' }, () => {
-    const f = db.prepare('SELECT * FROM fee_config WHERE id = 1').get() as
-      | {
-          first_trade_ratio: number
-          creator_benefit_ratio: number
-          agent_benefit_ratio: number
-          trade_fixed_fee: number
-          draw_fixed_fee: number
-          income_tax_ratio: number
-        }
-      | undefined
-    if (!f) return fail('费率未配置')
-    return ok({
-      firstTradeRatio: f.first_trade_ratio,
-      creatorBenefitRatio: f.creator_benefit_ratio,
-      agentBenefitRatio: f.agent_benefit_ratio,
-      tradeFixedFee: f.trade_fixed_fee,
-      drawFixedFee: f.draw_fixed_fee,
-      incomeTaxRatio: f.income_tax_ratio,
-    })
-  })
+  // the rates the trades and withdrawals charge (zero where none is configured)
+  route(app, ctx, { method: 'GET', url: '/config/fee', auth: 'none' }, () => ok(feeRates(db)))
 
   route(
     app,

@@ -205,6 +205,36 @@ function markPaid(db: Db, order: OrderRecord, method: string, paidFrom: string, 
   afterPaid(db, { ...order, order_status: 'PAYING' }, now)
 }
 
+/**
+ * Pays an order: the price moves from `from` (the payer's wallet, or the bank for a card) into escrow,
+ * then the order is marked paid. The money moves first: the sale may complete at once and pays out of escrow.
+ */
+function pay(
+  db: Db,
+  payerId: number,
+  orderNo: string,
+  amount: number,
+  now: number,
+  method: 'PaidWalle:' | 'PaidCard:',
+): OrderRecord {
+  return db.transaction(() => {
+    sweepExpired(db, now)
+    const order = payable(db, orderNo, payerId, amount, now)
+    const from = method === 'PaidWalle:' ? party(db, payerId).user_code : BANK_ACCOUNT
+    move(
+      db,
+      [
+        { account: from, amount: -order.total_price, txType: 'PAY' },
+        { account: ESCROW_ACCOUNT, amount: order.total_price, txType: 'PAY' },
+      ],
+      order.order_no,
+      now,
+    )
+    markPaid(db, order, method, method === 'PaidWalle:' ? from : '', now)
+    return getOrder(db, orderNo)!
+  })()
+}
+
 export function payByWallet(
   db: Db,
   payerId: number,
@@ -212,26 +242,10 @@ export function payByWallet(
   amount: number,
   now: number,
 ): OrderRecord {
-  return db.transaction(() => {
-    sweepExpired(db, now)
-    const order = payable(db, orderNo, payerId, amount, now)
-    const payer = party(db, payerId)
-    // the money first: the sale may complete at once and pays out of escrow
-    move(
-      db,
-      [
-        { account: payer.user_code, amount: -order.total_price, txType: 'PAY' },
-        { account: ESCROW_ACCOUNT, amount: order.total_price, txType: 'PAY' },
-      ],
-      order.order_no,
-      now,
-    )
-    markPaid(db, order, 'PaidWalle:', payer.user_code, now)
-    return getOrder(db, orderNo)!
-  })()
+  return pay(db, payerId, orderNo, amount, now, 'PaidWalle:')
 }
 
-/** A card payment confirmed on the bank's page: the money comes from outside. Inside a transaction. */
+/** A card payment confirmed on the bank's page: the money comes from outside. */
 export function payByCard(
   db: Db,
   payerId: number,
@@ -239,21 +253,7 @@ export function payByCard(
   amount: number,
   now: number,
 ): OrderRecord {
-  return db.transaction(() => {
-    sweepExpired(db, now)
-    const order = payable(db, orderNo, payerId, amount, now)
-    move(
-      db,
-      [
-        { account: BANK_ACCOUNT, amount: -order.total_price, txType: 'PAY' },
-        { account: ESCROW_ACCOUNT, amount: order.total_price, txType: 'PAY' },
-      ],
-      order.order_no,
-      now,
-    )
-    markPaid(db, order, 'PaidCard:', '', now)
-    return getOrder(db, orderNo)!
-  })()
+  return pay(db, payerId, orderNo, amount, now, 'PaidCard:')
 }
 
 function afterPaid(db: Db, order: OrderRecord, now: number): void {

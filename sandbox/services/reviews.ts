@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { Refusal } from './wallet'
+import { Refusal, feeRates } from './wallet'
 import { notify, settleReturn, userAddress } from './orders'
 
 export type ReviewKind = 'cast' | 'copyright' | 'role' | 'refund'
@@ -43,105 +43,92 @@ function pictures(text: string, field: string): string[] {
   }
 }
 
+/** The applicant's columns every waiting query selects. */
+interface Applicant {
+  nickname: string
+  phone: string
+}
+const who = (r: Applicant) => `${r.nickname}（${r.phone}）`
+
+function waiting<T>(db: Db, sql: string, toWaiting: (row: T & Applicant) => Waiting): Waiting[] {
+  return (db.prepare(sql).all() as (T & Applicant)[]).map(toWaiting)
+}
+
 /** Everything that waits for the operator, oldest first within each kind. */
 export function waitingReviews(db: Db): Waiting[] {
-  const casts = db
-    .prepare(
+  const roleName: Record<string, string> = { Artist: '艺术家', Broker: '经纪人', Studio: '工作室' }
+  return [
+    ...waiting<{ id: number; created_at: number; name: string; image_url: string; description: string }>(
+      db,
       `SELECT c.id, c.created_at, a.name, a.image_url, a.description, u.nickname, u.phone FROM cast_applications c
        JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id WHERE c.status = 'APPLY' ORDER BY c.id`,
-    )
-    .all() as {
-    id: number
-    created_at: number
-    name: string
-    image_url: string
-    description: string
-    nickname: string
-    phone: string
-  }[]
-  const rights = db
-    .prepare(
+      (c) => ({
+        kind: 'cast',
+        id: String(c.id),
+        title: c.name,
+        who: who(c),
+        detail: c.description,
+        pictures: c.image_url ? [c.image_url] : [],
+        at: c.created_at,
+      }),
+    ),
+    ...waiting<{ id: number; created_at: number; copyright_url: string; name: string; image_url: string }>(
+      db,
       `SELECT c.id, c.created_at, c.copyright_url, a.name, a.image_url, u.nickname, u.phone FROM copyright_applications c
        JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id WHERE c.status = 'APPLY' ORDER BY c.id`,
-    )
-    .all() as {
-    id: number
-    created_at: number
-    copyright_url: string
-    name: string
-    image_url: string
-    nickname: string
-    phone: string
-  }[]
-  const roles = db
-    .prepare(
+      (c) => ({
+        kind: 'copyright',
+        id: String(c.id),
+        title: c.name,
+        who: who(c),
+        detail: '版权认证申请',
+        pictures: [c.image_url, ...pictures(c.copyright_url, 'copyrightUrl')].filter(Boolean),
+        at: c.created_at,
+      }),
+    ),
+    ...waiting<{
+      id: number
+      created_at: number
+      user_type: string
+      audit_photo: string
+      studio_name: string
+      company_name: string
+    }>(
+      db,
       `SELECT r.id, r.created_at, r.user_type, r.audit_photo, r.studio_name, r.company_name, u.nickname, u.phone
        FROM role_applications r JOIN users u ON u.id = r.user_id WHERE r.status = 'APPLY' ORDER BY r.id`,
-    )
-    .all() as {
-    id: number
-    created_at: number
-    user_type: string
-    audit_photo: string
-    studio_name: string
-    company_name: string
-    nickname: string
-    phone: string
-  }[]
-  const refunds = db
-    .prepare(
+      (r) => ({
+        kind: 'role',
+        id: String(r.id),
+        title: `申请成为${roleName[r.user_type] ?? r.user_type}`,
+        who: who(r),
+        detail: [r.studio_name, r.company_name].filter(Boolean).join(' / '),
+        pictures: pictures(r.audit_photo, 'auditPhoto'),
+        at: r.created_at,
+      }),
+    ),
+    ...waiting<{
+      order_no: string
+      returned_at: number | null
+      asset_name: string
+      total_price: number
+      return_reason: string
+      return_image_url: string
+    }>(
+      db,
       `SELECT o.order_no, o.returned_at, o.asset_name, o.total_price, o.return_reason, o.return_image_url, b.nickname, b.phone
        FROM orders o JOIN users b ON b.id = o.buyer_id
        WHERE o.return_status = 'RETURNING' AND o.order_status = 'WAIT_FOR_RECEIVE' ORDER BY o.returned_at`,
-    )
-    .all() as {
-    order_no: string
-    returned_at: number
-    asset_name: string
-    total_price: number
-    return_reason: string
-    return_image_url: string
-    nickname: string
-    phone: string
-  }[]
-  const roleName: Record<string, string> = { Artist: '艺术家', Broker: '经纪人', Studio: '工作室' }
-  return [
-    ...casts.map((c) => ({
-      kind: 'cast' as const,
-      id: String(c.id),
-      title: c.name,
-      who: `${c.nickname}（${c.phone}）`,
-      detail: c.description,
-      pictures: c.image_url ? [c.image_url] : [],
-      at: c.created_at,
-    })),
-    ...rights.map((c) => ({
-      kind: 'copyright' as const,
-      id: String(c.id),
-      title: c.name,
-      who: `${c.nickname}（${c.phone}）`,
-      detail: '版权认证申请',
-      pictures: [c.image_url, ...pictures(c.copyright_url, 'copyrightUrl')].filter(Boolean),
-      at: c.created_at,
-    })),
-    ...roles.map((r) => ({
-      kind: 'role' as const,
-      id: String(r.id),
-      title: `申请成为${roleName[r.user_type] ?? r.user_type}`,
-      who: `${r.nickname}（${r.phone}）`,
-      detail: [r.studio_name, r.company_name].filter(Boolean).join(' / '),
-      pictures: pictures(r.audit_photo, 'auditPhoto'),
-      at: r.created_at,
-    })),
-    ...refunds.map((o) => ({
-      kind: 'refund' as const,
-      id: o.order_no,
-      title: `${o.asset_name}（￥${(o.total_price / 100).toFixed(2)}）`,
-      who: `${o.nickname}（${o.phone}）`,
-      detail: o.return_reason,
-      pictures: pictures(o.return_image_url, 'returnImageUrl'),
-      at: o.returned_at ?? 0,
-    })),
+      (o) => ({
+        kind: 'refund',
+        id: o.order_no,
+        title: `${o.asset_name}（￥${(o.total_price / 100).toFixed(2)}）`,
+        who: who(o),
+        detail: o.return_reason,
+        pictures: pictures(o.return_image_url, 'returnImageUrl'),
+        at: o.returned_at ?? 0,
+      }),
+    ),
   ]
 }
 
@@ -281,11 +268,7 @@ export interface RateRow {
 /** The artists a broker invited, each with the broker's rate, the works that paid a share and the sum. */
 export function rateList(db: Db, brokerId: number, limit: number, offset: number): RateRow[] {
   const broker = db.prepare('SELECT user_code FROM users WHERE id = ?').get(brokerId) as { user_code: string }
-  const ratio =
-    (
-      db.prepare('SELECT agent_benefit_ratio AS r FROM fee_config WHERE id = 1').get() as
-        { r: number } | undefined
-    )?.r ?? 0
+  const ratio = feeRates(db).agentBenefitRatio
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.user_code, u.created_at,
