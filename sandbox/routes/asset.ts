@@ -150,80 +150,66 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     },
   )
 
-  route(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/asset/detail/sellHistory',
-      auth: 'optional',
-      body: z.strictObject({ assetId: id, ...nestedPage }),
-    },
-    ({ body, req }) => {
-      const { limit, offset } = limitOffset(body.page)
-      const rows = db
-        .prepare(
-          `SELECT t.total_price, t.created_at, t.deal_tx, b.user_code, b.photo_url, b.nickname
-           FROM trades t JOIN users b ON b.id = t.buyer_id
-           WHERE t.asset_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(body.assetId, limit, offset) as {
-        total_price: number
-        created_at: number
-        deal_tx: string
-        user_code: string
-        photo_url: string
-        nickname: string
-      }[]
-      return ok({
-        list: rows.map((r) => ({
-          totalPrice: r.total_price,
-          createdAt: { seconds: r.created_at },
-          buyerCode: r.user_code,
-          buyerPhotoUrl: publicUrl(req, r.photo_url),
-          buyOrSellName: r.nickname,
-          dealTx: r.deal_tx,
-        })),
-      })
-    },
+  /** A paged list of one artwork's rows, newest first: `sql` takes the asset id, the limit and the offset. */
+  function assetRows<R>(
+    url: string,
+    sql: string,
+    toRow: (r: R, req: FastifyRequest) => Record<string, unknown>,
+  ) {
+    const rows = db.prepare(sql)
+    route(
+      app,
+      ctx,
+      { method: 'POST', url, auth: 'optional', body: z.strictObject({ assetId: id, ...nestedPage }) },
+      ({ body, req }) => {
+        const { limit, offset } = limitOffset(body.page)
+        return ok({ list: (rows.all(body.assetId, limit, offset) as R[]).map((r) => toRow(r, req)) })
+      },
+    )
+  }
+
+  assetRows<{
+    total_price: number
+    created_at: number
+    deal_tx: string
+    user_code: string
+    photo_url: string
+    nickname: string
+  }>(
+    '/asset/detail/sellHistory',
+    `SELECT t.total_price, t.created_at, t.deal_tx, b.user_code, b.photo_url, b.nickname
+     FROM trades t JOIN users b ON b.id = t.buyer_id
+     WHERE t.asset_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+    (r, req) => ({
+      totalPrice: r.total_price,
+      createdAt: { seconds: r.created_at },
+      buyerCode: r.user_code,
+      buyerPhotoUrl: publicUrl(req, r.photo_url),
+      buyOrSellName: r.nickname,
+      dealTx: r.deal_tx,
+    }),
   )
 
-  route(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/asset/comment/list',
-      auth: 'optional',
-      body: z.strictObject({ assetId: id, ...nestedPage }),
-    },
-    ({ body, req }) => {
-      const { limit, offset } = limitOffset(body.page)
-      const rows = db
-        .prepare(
-          `SELECT c.id, c.comment, c.created_at, u.user_code, u.nickname, u.photo_url
-           FROM comments c JOIN users u ON u.id = c.user_id
-           WHERE c.asset_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(body.assetId, limit, offset) as {
-        id: number
-        comment: string
-        created_at: number
-        user_code: string
-        nickname: string
-        photo_url: string
-      }[]
-      return ok({
-        list: rows.map((r) => ({
-          commentId: r.id,
-          userCode: r.user_code,
-          nickname: r.nickname,
-          photoUrl: publicUrl(req, r.photo_url),
-          comment: r.comment,
-          createdAt: { seconds: r.created_at },
-        })),
-      })
-    },
+  assetRows<{
+    id: number
+    comment: string
+    created_at: number
+    user_code: string
+    nickname: string
+    photo_url: string
+  }>(
+    '/asset/comment/list',
+    `SELECT c.id, c.comment, c.created_at, u.user_code, u.nickname, u.photo_url
+     FROM comments c JOIN users u ON u.id = c.user_id
+     WHERE c.asset_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    (r, req) => ({
+      commentId: r.id,
+      userCode: r.user_code,
+      nickname: r.nickname,
+      photoUrl: publicUrl(req, r.photo_url),
+      comment: r.comment,
+      createdAt: { seconds: r.created_at },
+    }),
   )
 
   route(
