@@ -106,8 +106,13 @@ describe('the artwork', () => {
     expect(asset.getArtDetail).toHaveBeenCalledTimes(2)
   })
 
-  it('a refused load leaves empty fields and "-" for the contract', async () => {
-    asset.getArtDetail.mockResolvedValue({ code: 1, msg: 'x', data: null })
+  it.each([
+    ['a refusal', { code: 1, msg: 'x', data: null }],
+    ['null data', ok(null)],
+    ['no asset', ok({})],
+    ['a body that is not JSON', 'Bad Gateway'],
+  ])('%s leaves empty fields and "-" for the contract', async (_n, reply) => {
+    asset.getArtDetail.mockResolvedValue(reply)
     mount(BuyOrder, { attachTo: document.body })
     for (const fn of hooks.load) fn({ assetId: '5' })
     for (const fn of hooks.show) fn()
@@ -179,6 +184,27 @@ describe('"下一步"', () => {
     expect(body().querySelector('.pay-dialog__amount-value')?.textContent).toBe('￥666.00')
     await click(body().querySelector('.trade-dialog__close'))
     expect(tuiMock.tui.href).toHaveBeenCalledWith('/pages/order/order', true)
+  })
+
+  it('a lost network leaves "下一步" usable for another try', async () => {
+    const errors: unknown[] = []
+    asset.getArtDetail.mockResolvedValue(ok({ asset: ART }))
+    mount(BuyOrder, {
+      attachTo: document.body,
+      global: { config: { errorHandler: (e: unknown) => void errors.push(e) } },
+    })
+    for (const fn of hooks.load) fn({ assetId: '5' })
+    for (const fn of hooks.show) fn()
+    await flushPromises()
+    await tick()
+    order.createFixed.mockRejectedValueOnce(new Error('network'))
+    await click(button('下一步'))
+    expect(errors).toHaveLength(1)
+    expect(button('下一步')?.classList.contains('van-button--loading')).toBe(false)
+    order.createFixed.mockResolvedValueOnce(ok({ orderNo: 'ORD-2' }))
+    await click(button('下一步'))
+    expect(order.createFixed).toHaveBeenCalledTimes(2)
+    expect(body().querySelector('[data-test="pay-dialog"]')).not.toBeNull()
   })
 
   it.each([
