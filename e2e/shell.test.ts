@@ -24,11 +24,8 @@ describe('shell', () => {
     await page.waitForURL(/#\/pages\/home\/home$/)
     await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/home/home')
     await expect.poll(() => page.getByRole('button', { name: '艺术大厅' }).isVisible()).toBe(true)
-    // Vant's icon font names an outside fallback that the app's CSP blocks; it is harmless (the font is embedded).
-    const errors = errorsOf(page).filter(
-      (e) => !e.includes('Failed to load resource') && !e.includes('Loading the font'),
-    )
-    expect(errors).toEqual([])
+    // nothing uncaught, and nothing that the Content-Security-Policy refused
+    expect(errorsOf(page)).toEqual([])
   })
 
   it('a shared link opens the artwork screen, and the browser back returns to the home screen', async () => {
@@ -70,9 +67,11 @@ describe('shell', () => {
     expect(await page.locator('.screen-host:visible').getAttribute('data-route')).toBe('/pages/home/home')
   })
 
-  it('the embedded page screen has a white system title bar whose back arrow returns', async () => {
+  it('the embedded page screen has a white system title bar whose back arrow returns, also after the page inside moved on', async () => {
     app = await openApp()
     const { page } = app
+    await page.getByRole('button', { name: '中古' }).tap()
+    await page.waitForURL(/#\/pages\/bazaar\/bazaar$/)
     await page.evaluate(() => {
       location.hash = '#/pages/webView/webView?url=' + encodeURIComponent(location.origin + '/explorer')
     })
@@ -81,7 +80,22 @@ describe('shell', () => {
     await bar.waitFor()
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
     expect((await bar.textContent())?.trim()).toBe('')
+    // the page inside the frame goes on to another page: the browser adds a history entry of its own
+    const frame = page.frameLocator('.web-view__frame')
+    await frame.locator('body').waitFor()
+    await page
+      .locator('.web-view__frame')
+      .evaluate(
+        (el: HTMLIFrameElement) => (el.contentWindow!.location.href = location.origin + '/explorer?page=2'),
+      )
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/explorer?page=2'))).toBe(true)
     await bar.getByRole('button', { name: '返回' }).tap()
+    await page.waitForURL(/#\/pages\/bazaar\/bazaar$/)
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/bazaar/bazaar')
+    // and the browser back goes on from there, one screen
+    await page.goBack()
     await page.waitForURL(/#\/pages\/home\/home$/)
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/home/home')
+    expect(await page.locator('.screen-host').count()).toBe(1)
   })
 })

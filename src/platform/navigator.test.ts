@@ -66,7 +66,8 @@ const { default: App } = await import('@/app/App.vue')
 
 /**
  * A browser history stand-in: a list of entries and a position; go() moves and reports the popstate a moment
- * later, as a browser does. It also records what the stack asked of it.
+ * later, as a browser does. It also records what the stack asked of it. An entry that a page inside a frame
+ * added shares the state of the app's entry below it; a move between two such entries sends no popstate.
  */
 function fakeHistory(hash = '') {
   const calls: string[] = []
@@ -78,9 +79,10 @@ function fakeHistory(hash = '') {
   const move = (d: number) =>
     setTimeout(() => {
       const to = Math.min(entries.length - 1, Math.max(0, at + d))
-      if (to === at) return
+      const from = at
       at = to
-      pop!(entries[at].state)
+      if (entries[to].state !== entries[from].state || entries[to].hash !== entries[from].hash)
+        pop!(entries[at].state)
     }, 0)
   const port: HistoryPort = {
     push: (s, h) => {
@@ -97,6 +99,8 @@ function fakeHistory(hash = '') {
       move(d)
     },
     currentHash: () => typed ?? entries[at].hash.replace(/^#/, ''),
+    state: () => entries[at].state,
+    length: () => entries.length,
     onPop: (l) => (pop = l),
   }
   return {
@@ -110,6 +114,11 @@ function fakeHistory(hash = '') {
       entries.splice(at + 1, entries.length, { state: null, hash: '#' + h })
       at++
       pop!(null)
+    },
+    /** A page inside a frame navigates: a new entry with the same state and address, no popstate. */
+    frameNavigates: () => {
+      entries.splice(at + 1, entries.length, { ...entries[at] })
+      at++
     },
     /** The hash of the entry the browser shows. */
     shown: () => entries[at].hash,
@@ -311,6 +320,48 @@ describe('address hash and browser back', () => {
     h.browserBack()
     await settle()
     expect(currentRoute()?.path).toBe('/pages/home/home')
+  })
+
+  it.each([1, 2])(
+    'after a page inside a frame added %i entries, our back still lands on the screen below and its address',
+    async (added) => {
+      const h = await boot()
+      await navigator.push('/pages/a/a')
+      await navigator.push('/pages/b/b')
+      await settle()
+      for (let i = 0; i < added; i++) h.frameNavigates()
+      await navigator.back()
+      await settle()
+      expect(navigator.depth()).toBe(2)
+      expect(h.shown()).toBe('#/pages/a/a')
+      // the history and the stack agree again: the browser back pops one screen, a push lands on top
+      h.browserBack()
+      await settle()
+      expect(currentRoute()?.path).toBe('/pages/home/home')
+      expect(h.shown()).toBe('#/pages/home/home')
+      await navigator.push('/pages/b/b')
+      await settle()
+      expect(h.shown()).toBe('#/pages/b/b')
+    },
+  )
+
+  it('the browser back first goes back inside the frame, then pops; our back after it lands right', async () => {
+    const h = await boot()
+    await navigator.push('/pages/a/a')
+    await navigator.push('/pages/b/b')
+    await settle()
+    h.frameNavigates()
+    h.browserBack()
+    await settle()
+    expect(navigator.depth()).toBe(3)
+    h.browserBack()
+    await settle()
+    expect(navigator.depth()).toBe(2)
+    expect(h.shown()).toBe('#/pages/a/a')
+    await navigator.back()
+    await settle()
+    expect(navigator.depth()).toBe(1)
+    expect(h.shown()).toBe('#/pages/home/home')
   })
 
   it('the browser back closes an open popup first and keeps the screen', async () => {

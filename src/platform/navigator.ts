@@ -52,10 +52,15 @@ export interface HistoryPort {
   go(delta: number): void
   /** The current hash without '#', e.g. '/pages/home/home?inviter=x'. */
   currentHash(): string
+  /** The state of the entry the browser shows (null for an entry the stack did not write). */
+  state(): HistoryState | null
+  /** The number of entries in the session history, including those that pages inside frames added. */
+  length(): number
   onPop(listener: (state: HistoryState | null) => void): void
 }
 
 export interface HistoryState {
+  /** The stack depth this entry stands for. */
   lumora: number
 }
 
@@ -78,31 +83,60 @@ const globalOverlays: Array<() => void> = []
 
 let nextKey = 1
 let history: HistoryPort | null = null
-/** Pops caused by our own history.go, still to arrive. */
-let selfPops = 0
-/** Resolves the wait for the popstate of our own history.go. */
+/** Resolves the wait for the popstate of our own history.go (set while one is under way). */
 let popArrived: (() => void) | null = null
+/** The history length after the stack last wrote or moved it; a different length means others added entries. */
+let knownLength = 0
+/** Where the entry of each stack depth stands in the session history, when known. */
+const entryAt: Array<number | undefined> = []
 
 /**
  * Moves the browser history ourselves and waits until it got there (the move is asynchronous; a push before it
- * lands would be put at the wrong place). A history that never answers releases the wait after 500 ms.
+ * lands would be put at the wrong place). A move that the browser spends inside a frame sends no popstate:
+ * the wait ends after 500 ms.
  */
 function selfGo(delta: number): Promise<void> {
-  if (!history) return Promise.resolve()
-  selfPops++
+  if (!history || delta === 0) return Promise.resolve()
   const arrived = new Promise<void>((resolve) => {
-    const timer = setTimeout(() => {
-      if (popArrived === done) popArrived = null
-      resolve()
-    }, 500)
     const done = () => {
       clearTimeout(timer)
+      if (popArrived === done) popArrived = null
       resolve()
     }
+    const timer = setTimeout(done, 500)
     popArrived = done
   })
   history.go(delta)
   return arrived
+}
+
+/**
+ * Entries that a page inside a frame added above the top screen's own entry (a bank page posting its form):
+ * they carry the top entry's state, so a move of one step would stay on the same screen's address.
+ */
+function framesEntriesAbove(): number {
+  if (!history) return 0
+  const at = entryAt[stack.length]
+  const length = history.length()
+  if (at === undefined || length === knownLength) return 0
+  return Math.max(0, length - 1 - at)
+}
+
+/**
+ * Makes the entry the browser shows the one of the top screen after a move: steps on past entries that others
+ * added, back from an overshoot, and at last writes the top screen's address over whatever entry it is on.
+ */
+async function settleHistory(): Promise<void> {
+  for (let tries = 0; history && tries < 8; tries++) {
+    const shown = history.state()
+    if (!shown) break
+    if (shown.lumora === stack.length) {
+      knownLength = history.length()
+      return
+    }
+    await selfGo(stack.length - shown.lumora)
+  }
+  syncHash('replace')
 }
 let queue: Promise<void> = Promise.resolve()
 
@@ -259,12 +293,25 @@ function unload(inst: ScreenInstance): void {
   inst.overlays.length = 0
 }
 
-function syncHash(mode: 'push' | 'replace'): void {
+/**
+ * Writes an entry for the stack depth `lumora`, noting where it stands in the history: 'adopt' takes over the
+ * entry that the browser has just added for an address typed by hand.
+ */
+function writeEntry(mode: 'push' | 'replace' | 'adopt', lumora: number, url: string): void {
+  if (!history) return
+  const othersAdded = history.length() !== knownLength
+  if (mode === 'push') history.push({ lumora }, '#' + url)
+  else history.replace({ lumora }, '#' + url)
+  entryAt.length = lumora + 1
+  // A pushed entry is the last one; a replaced one keeps its place, known only while nobody else added entries.
+  if (mode !== 'replace') entryAt[lumora] = history.length() - 1
+  else if (othersAdded) entryAt[lumora] = undefined
+  knownLength = history.length()
+}
+
+function syncHash(mode: 'push' | 'replace' | 'adopt'): void {
   const t = top()
-  if (!history || !t) return
-  const state = { lumora: stack.length }
-  if (mode === 'push') history.push(state, '#' + t.url)
-  else history.replace(state, '#' + t.url)
+  if (t) writeEntry(mode, stack.length, t.url)
 }
 
 async function doPush(url: string, mode: 'push' | 'silent' = 'push'): Promise<void> {
@@ -276,8 +323,7 @@ async function doPush(url: string, mode: 'push' | 'silent' = 'push'): Promise<vo
   stack.push(inst)
   // The slide-in ends on animationend; this is the fallback where no animation runs.
   if (inst.entering) setTimeout(() => (inst.entering = false), 400)
-  if (mode === 'push') syncHash('push')
-  else syncHash('replace')
+  syncHash(mode === 'push' ? 'push' : 'adopt')
 }
 
 async function doReplace(url: string, writeHistory = true): Promise<void> {
@@ -325,8 +371,12 @@ async function doBack(delta: number): Promise<void> {
     syncHash('replace')
     return
   }
+  const above = framesEntriesAbove()
   const popped = await popScreens(n)
-  if (popped > 0) await selfGo(-popped)
+  if (popped > 0) {
+    await selfGo(-(popped + above))
+    await settleHistory()
+  }
 }
 
 /** Closes the top open popup/dialog (global first, then the top screen's). True when one was closed. */
@@ -342,11 +392,9 @@ export function closeTopOverlay(): boolean {
 }
 
 function onPop(state: HistoryState | null): void {
-  if (selfPops > 0) {
-    selfPops--
-    const arrived = popArrived
-    popArrived = null
-    arrived?.()
+  if (popArrived) {
+    // Our own move got somewhere; settleHistory checks where.
+    popArrived()
     return
   }
   if (!history) return
@@ -357,14 +405,20 @@ function onPop(state: HistoryState | null): void {
     void enqueue(() => doPush(hist.currentHash(), 'silent'))
     return
   }
+  // The browser is on one of our entries again: entries beyond it are not above the top screen.
+  knownLength = hist.length()
   const idx = state.lumora
   if (idx >= depth) {
     // Forward: screens once popped are gone; go back to where the stack is.
-    if (idx > depth) void enqueue(() => selfGo(depth - idx))
+    if (idx > depth)
+      void enqueue(async () => {
+        await selfGo(depth - idx)
+        await settleHistory()
+      })
     return
   }
   if (closeTopOverlay()) {
-    hist.push({ lumora: depth }, '#' + (top()?.url ?? ''))
+    writeEntry('push', depth, top()?.url ?? '')
     return
   }
   const target = Math.max(1, idx)
@@ -400,6 +454,11 @@ export function webHistory(): HistoryPort {
     replace: (state, hash) => window.history.replaceState(state, '', hash),
     go: (delta) => window.history.go(delta),
     currentHash: () => decodeHashPath(window.location.hash),
+    state: () => {
+      const s = window.history.state as HistoryState | null
+      return s && typeof s.lumora === 'number' ? s : null
+    },
+    length: () => window.history.length,
     onPop: (listener) =>
       window.addEventListener('popstate', (e: PopStateEvent) => {
         const s = e.state as HistoryState | null
@@ -428,7 +487,9 @@ export function start(
     const entryUrl = parsed && parsed.path === appConfig.entry ? wanted : appConfig.entry
     const entry = makeInstance(entryUrl)!
     if (port) {
-      port.replace({ lumora: 0 }, '#' + entry.url)
+      entryAt.length = 0
+      knownLength = port.length()
+      writeEntry('replace', 0, entry.url)
       port.onPop(onPop)
       watchVisibility()
     }
@@ -442,14 +503,12 @@ export function start(
       ))
     if (inst && linked) {
       stack.push(entry, inst)
-      if (port) {
-        port.push({ lumora: 1 }, '#' + entry.url)
-        port.push({ lumora: 2 }, '#' + inst.url)
-      }
+      writeEntry('push', 1, entry.url)
+      writeEntry('push', 2, inst.url)
     } else {
       await materialize(entry)
       stack.push(entry)
-      if (port) port.push({ lumora: 1 }, '#' + entry.url)
+      writeEntry('push', 1, entry.url)
     }
   })
 }
@@ -459,8 +518,9 @@ export function resetNavigator(): void {
   stack.splice(0, stack.length)
   globalOverlays.length = 0
   history = null
-  selfPops = 0
   popArrived = null
+  knownLength = 0
+  entryAt.length = 0
   queue = Promise.resolve()
 }
 
