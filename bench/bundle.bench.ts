@@ -1,7 +1,8 @@
 /**
  * Bundle size: builds the app into a temporary folder and prints the gzip size of what the home screen loads
- * first (entry JavaScript and CSS plus the home screen's chunk and their static imports, from the Vite
- * manifest) and of the largest screen chunk. Target: home first load under 100 KB gzip.
+ * first (the entry JavaScript, the chunks it fetches at start-up, among them the home screen's own chunk, with
+ * their CSS and static imports, from the Vite manifest) and of the largest screen chunk. Target: home first load
+ * under 100 KB gzip.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +17,7 @@ interface ManifestChunk {
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 type Manifest = Record<string, ManifestChunk>
@@ -55,7 +57,13 @@ export default async function bundleBench(): Promise<void> {
 
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
     if (!entryKey) throw new Error('no entry in the manifest')
-    const entryFiles = closure(manifest, entryKey)
+    if (!manifest[entryKey].dynamicImports?.includes(HOME))
+      throw new Error('the entry does not fetch the home screen')
+    // What the entry fetches at start-up: itself and the chunks it imports at once (the start-up code, home).
+    const entryFiles = new Set<string>()
+    for (const key of [entryKey, ...(manifest[entryKey].dynamicImports ?? [])]) {
+      if (key !== HOME) closure(manifest, key, entryFiles)
+    }
     const homeFiles = closure(manifest, HOME, new Set(entryFiles))
     const js = [...homeFiles].filter((f) => f.endsWith('.js'))
     const css = [...homeFiles].filter((f) => f.endsWith('.css'))
@@ -73,7 +81,7 @@ export default async function bundleBench(): Promise<void> {
     console.info(
       `home first load: ${kb(first)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); target < ${TARGET_KB} KB: ${first < TARGET_KB * 1024 ? 'met' : 'NOT met'}`,
     )
-    console.info(`  entry alone: ${kb(sum(entryFiles))} gzip`)
+    console.info(`  start-up code without the home screen: ${kb(sum(entryFiles))} gzip`)
     const largest = [...screens].sort((a, b) => b.chunk - a.chunk)[0]
     console.info(
       `screen chunks: ${screens.length}; largest chunk alone: ${largest ? `${largest.key} ${kb(largest.chunk)}` : '-'} gzip`,

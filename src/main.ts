@@ -1,30 +1,7 @@
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import './app/theme.css'
-import App from './app/App.vue'
-import { TUI_KEY } from './app/keys'
-import { onScreenLoadFailure, start } from './platform/navigator'
-import { useUserStore } from './session/user'
-import { NETWORK_TEXT, tui } from './utils/tui'
-import { reportUncaught } from './app/errors'
-// The entry screen travels with the start-up code, so the first paint waits for no further chunk.
-import './pages/home/home.vue'
-
-const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-// The session store loads the session from local storage now, before any screen runs.
-useUserStore(pinia)
-app.provide(TUI_KEY, tui)
-app.config.globalProperties.$tui = tui
-// One global handler: a NetworkError was already reported to the user; other errors go to the console.
-app.config.errorHandler = (err) => reportUncaught(err)
-window.addEventListener('unhandledrejection', (event) => {
-  reportUncaught(event.reason)
-  event.preventDefault()
-})
-
-// A screen whose code cannot be fetched: the network toast, and the stack stays as it was.
-onScreenLoadFailure(() => tui.toast(NETWORK_TEXT))
-
-void start().finally(() => app.mount('#app'))
+/**
+ * The first code the page runs. The entry screen stays a chunk of its own, but its download starts here, side by
+ * side with the rest of the start-up code, instead of after it (the stack's own load of it then finds it ready).
+ * A failed download is reported when the stack opens the screen.
+ */
+void import('./pages/home/home.vue').catch(() => {})
+void import('./app/boot')
