@@ -128,6 +128,27 @@ describe('paying', () => {
     expect(w.emitted('close')).toHaveLength(1)
   })
 
+  it.each([
+    ['wallet', () => row('钱包支付')],
+    ['card', () => row('招商银行')],
+  ])('a lost network on a %s payment lets the buyer pay again', async (_n, target) => {
+    order.getUserCards.mockResolvedValue(ok({ userCards: CARDS }))
+    const errors: unknown[] = []
+    mount(payDialog, {
+      props: { payShow: true, orderNo: 'NO-1', artDetail: { sellPrice: 12345, name: '星河' } },
+      attachTo: document.body,
+      global: { config: { errorHandler: (e: unknown) => void errors.push(e) } },
+    })
+    await flushPromises()
+    order.payOrder.mockRejectedValueOnce(new Error('network'))
+    target().click()
+    await flushPromises()
+    expect(errors).toHaveLength(1)
+    target().click()
+    await flushPromises()
+    expect(order.payOrder).toHaveBeenCalledTimes(2)
+  })
+
   it('a refused wallet payment shows nothing and stays open', async () => {
     vi.useFakeTimers()
     order.payOrder.mockResolvedValue({ code: 3001, msg: '余额不足', data: null })

@@ -180,6 +180,26 @@ describe('submitting', () => {
     expect(nav.navigator.back).not.toHaveBeenCalled()
   })
 
+  it('a lost network keeps the explanation and the pictures and lets the buyer submit again', async () => {
+    const errors: unknown[] = []
+    mount(ReturnScreen, {
+      attachTo: document.body,
+      global: { config: { errorHandler: (e: unknown) => void errors.push(e) } },
+    })
+    for (const fn of hooks.load) fn({ info: encodeURIComponent(JSON.stringify(ROW)) })
+    await flushPromises()
+    await typeReason('打不开')
+    await addPictures('a')
+    order.returnOder.mockRejectedValueOnce(new Error('network'))
+    await click(button('提交'))
+    expect(errors).toHaveLength(1)
+    expect(thumbs()).toHaveLength(1)
+    expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe('打不开')
+    order.returnOder.mockResolvedValueOnce(ok(null))
+    await click(button('提交'))
+    expect(order.returnOder).toHaveBeenCalledTimes(2)
+  })
+
   it('asks for the user details again when they had not arrived', async () => {
     user.getUserDetail.mockResolvedValueOnce({ code: 500, msg: 'x', data: null })
     order.returnOder.mockResolvedValue(ok(null))

@@ -183,6 +183,24 @@ describe('sending', () => {
     expect(input('请输入网盘地址')!.value).toBe('L')
   })
 
+  it('a lost network keeps the inputs and lets the seller send again', async () => {
+    const errors: unknown[] = []
+    mount(SendDialog, {
+      props: { show: true, info: { orderNo: 'S-1' }, mail: 'buyer@example.com' },
+      attachTo: document.body,
+      global: { config: { errorHandler: (e: unknown) => void errors.push(e) } },
+    })
+    await chooseWay('网盘发货')
+    await type('请输入网盘地址', 'L')
+    await type('请输入提取码', 'P')
+    order.sendOrder.mockRejectedValueOnce(new Error('network'))
+    await click(button('确认发货'))
+    expect(errors).toHaveLength(1)
+    expect(input('请输入网盘地址')!.value).toBe('L')
+    await click(button('确认发货'))
+    expect(order.sendOrder).toHaveBeenCalledTimes(2)
+  })
+
   it('the close icon empties the inputs and emits close', async () => {
     const w = make()
     await uploadShot()
