@@ -1246,3 +1246,83 @@ describe('bad input on every endpoint the app calls', () => {
     }
   })
 })
+
+describe('text the user types is judged by the rules, never refused as a broken contract', () => {
+  const long = (n: number) => '画'.repeat(n)
+  it.each([
+    [
+      'a long search keyword',
+      BUYER,
+      '/search/art',
+      () => ({ pageNumber: 1, pageSize: 10, keyword: long(101) }),
+    ],
+    [
+      'a keyword past the database pattern limit',
+      BUYER,
+      '/search/art',
+      () => ({ pageNumber: 1, pageSize: 10, keyword: long(60_000) }),
+    ],
+    [
+      'a long cloud-drive link and extraction code',
+      CREATOR,
+      '/order/asset/send',
+      () => ({
+        orderNo: 'NO-SUCH-ORDER',
+        shipmentType: 'WP',
+        shipmentEmailScreenshot: '',
+        buyerEmail: '',
+        shipmentWp: 'https://pan.example.com/' + 'x'.repeat(3000),
+        ShipmentPassword: 'x'.repeat(300),
+      }),
+    ],
+    [
+      'a long refund explanation',
+      BUYER,
+      '/order/return',
+      () => ({
+        orderNo: 'NO-SUCH-ORDER',
+        buyerNickname: '收藏家林夕',
+        sellerNickname: '画师青禾',
+        returnReason: long(2000),
+        returnImageUrl: '[]',
+        assetName: '星河入梦',
+      }),
+    ],
+    [
+      'long studio names',
+      NEWBIE,
+      '/auth/bind/userSign',
+      () => ({
+        userCode: codeOf(NEWBIE),
+        userType: 'Studio',
+        auditPhoto: photoList('auditPhoto', 'http://localhost/media/u/l.png', ''),
+        studioName: long(200),
+        companyName: long(200),
+      }),
+    ],
+    [
+      'a long card number',
+      BUYER,
+      '/auth/bind/card',
+      () => ({ cardNo: '6'.repeat(100), bankMobile: BUYER, userCode: codeOf(BUYER) }),
+    ],
+    [
+      'a long SMS code',
+      BUYER,
+      '/auth/bind/cardCheck',
+      () => ({ requestNo: 'BR1', userCode: codeOf(BUYER), verifyCode: '1'.repeat(20) }),
+    ],
+    [
+      'a long name and number',
+      NEWBIE,
+      '/auth/new/authReal',
+      () => ({ realName: long(100), idCard: '1'.repeat(100) }),
+    ],
+  ])('%s', async (_label, as, path, data) => {
+    s.ctx.hooks.violations.length = 0
+    const res = await call('post', path, data(), as)
+    expect(s.ctx.hooks.violations).toEqual([])
+    expect(res.code).not.toBe(0)
+    expect(res.msg).not.toMatch(/参数错误|服务器/)
+  })
+})

@@ -265,8 +265,8 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
         userCode: z.string(),
         userType: z.enum(['Artist', 'Broker', 'Studio']),
         auditPhoto: z.string().max(20000),
-        studioName: z.string().max(100).optional(),
-        companyName: z.string().max(100).optional(),
+        studioName: z.string().optional(),
+        companyName: z.string().optional(),
       }),
     },
     ({ body, user }) => {
@@ -286,6 +286,9 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       if (!Array.isArray(photos) || photos.length === 0) return fail('请上传审核材料')
       if (body.userType === 'Studio' && (!body.studioName?.trim() || !body.companyName?.trim())) {
         return fail('请填写工作室名称和公司名称')
+      }
+      if ([...(body.studioName ?? '')].length > 100 || [...(body.companyName ?? '')].length > 100) {
+        return fail('工作室名称和公司名称不能超过100个字')
       }
       const info = db
         .prepare(

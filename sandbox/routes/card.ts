@@ -20,8 +20,9 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
       method: 'POST',
       url: '/auth/bind/card',
       body: z.strictObject({
-        cardNo: z.string().max(40),
-        bankMobile: z.string().max(20),
+        // typed by the user: the binding rule checks them
+        cardNo: z.string(),
+        bankMobile: z.string(),
         userCode: z.string(),
       }),
     },
@@ -42,7 +43,7 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
       body: z.strictObject({
         requestNo: z.string().max(64),
         userCode: z.string(),
-        verifyCode: z.string().max(10),
+        verifyCode: z.string(),
       }),
     },
     ({ body, user, req }) => {

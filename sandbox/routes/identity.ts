@@ -32,7 +32,8 @@ export default function identityRoutes(app: FastifyInstance, ctx: SandboxContext
     return ok({ remaining: DAILY_OCR_ERRORS - used })
   })
 
-  const realBody = z.strictObject({ realName: z.string().max(50), idCard: z.string().max(30) })
+  // typed by the user: the authentication rule checks them
+  const realBody = z.strictObject({ realName: z.string(), idCard: z.string() })
   for (const url of ['/auth/new/authReal', '/auth/user/authReal']) {
     route(app, ctx, { method: 'POST', url, body: realBody }, ({ user, body }) => {
       if (ocrErrorsToday(db, user.id, nowSec()) >= DAILY_OCR_ERRORS) {

@@ -137,8 +137,9 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
         shipmentType: z.enum(['EMAIL', 'WP']),
         shipmentEmailScreenshot: z.string().max(2000),
         buyerEmail: z.string().max(200),
-        shipmentWp: z.string().max(2000),
-        ShipmentPassword: z.string().max(200),
+        // typed by the seller: lengths are checked by the delivery rule
+        shipmentWp: z.string(),
+        ShipmentPassword: z.string(),
       }),
     },
     ({ body, user }) =>
@@ -180,7 +181,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
         orderNo,
         buyerNickname: z.string().max(200),
         sellerNickname: z.string().max(200),
-        returnReason: z.string().max(1000),
+        returnReason: z.string(),
         returnImageUrl: z.string().max(10000),
         assetName: z.string().max(500),
       }),

@@ -3,13 +3,16 @@ import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { flatPage, limitOffset, route } from '../lib/contract'
-import { ok } from '../lib/envelope'
+import { fail, ok } from '../lib/envelope'
 import { PUBLIC, queryAssets } from '../lib/assets'
 
 /** A LIKE pattern matching `text` literally anywhere (\ escapes %, _ and itself). */
 export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
+
+/** Longest keyword searched (the typed text is free; a longer one is refused, not matched). */
+export const MAX_KEYWORD = 100
 
 export default async function search(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx
@@ -21,11 +24,12 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
       method: 'POST',
       url: '/search/art',
       auth: 'optional',
-      body: z.strictObject({ ...flatPage, keyword: z.string().max(100) }),
+      body: z.strictObject({ ...flatPage, keyword: z.string() }),
     },
     ({ body, viewer, req }) => {
       const keyword = body.keyword.trim()
       if (!keyword) return ok({ list: [] })
+      if ([...keyword].length > MAX_KEYWORD) return fail(`搜索内容不能超过${MAX_KEYWORD}个字`)
       const { limit, offset } = limitOffset(body)
       const list = queryAssets(
         db,

@@ -307,7 +307,9 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
     if (s.shipmentType === 'EMAIL' && !s.shipmentEmailScreenshot.trim())
       throw new Refusal('请上传邮件发送截图')
     if (s.shipmentType === 'WP' && !s.shipmentWp.trim()) throw new Refusal('请填写网盘地址')
-    if (s.shipmentType === 'WP' && !s.shipmentPassword.trim()) throw new Refusal('请填写网盘收款码')
+    if (s.shipmentType === 'WP' && !s.shipmentPassword.trim()) throw new Refusal('请填写提取码')
+    if (s.shipmentWp.length > 2000) throw new Refusal('网盘地址过长')
+    if (s.shipmentPassword.length > 200) throw new Refusal('提取码过长')
     const email = s.shipmentType === 'EMAIL' ? s.buyerEmail : ''
     const r = db
       .prepare(
@@ -543,6 +545,7 @@ export function requestReturn(
     if (order.order_status !== 'WAIT_FOR_RECEIVE') throw new Refusal('订单当前不可申请退款')
     if (order.return_status === 'RETURNING') throw new Refusal('退款申请审核中，请勿重复提交')
     if (!req.returnReason.trim()) throw new Refusal('请填写退款说明')
+    if ([...req.returnReason].length > 1000) throw new Refusal('退款说明不能超过1000个字')
     db.prepare(
       `UPDATE orders SET return_status = 'RETURNING', return_reason = ?, return_image_url = ?, returned_at = ?
        WHERE order_no = ? AND order_status = 'WAIT_FOR_RECEIVE'`,
