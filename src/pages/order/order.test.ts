@@ -336,6 +336,30 @@ describe('delivery by the seller', () => {
     expect(body().querySelector('[data-test="send-dialog"]')).toBeNull()
   })
 
+  it('does not open when a payment took the selection while the address was on its way', async () => {
+    await open()
+    order.getSellList.mockResolvedValue(
+      ok({
+        list: [
+          sellRows[0],
+          row({
+            orderNo: 'P1',
+            orderStatus: 'WAIT_FOR_PAY',
+            paymentDeadline: { seconds: nowSeconds() + 600 },
+          }),
+        ],
+      }),
+    )
+    await click(byText('出售订单'))
+    let answer: (v: unknown) => void = () => {}
+    user.getUserDetail.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    await click(byText('去发货', rows()[0]))
+    await click(byText('支付', rows()[1]))
+    answer(ok({ email: 'b1@example.com' }))
+    await flushPromises()
+    expect(body().querySelector('[data-test="send-dialog"]')).toBeNull()
+  })
+
   it('never opens with an address loaded for an earlier row', async () => {
     await openSell()
     let answerFirst: (v: unknown) => void = () => {}
