@@ -62,11 +62,15 @@ async function slide(by: 'mouse' | 'finger' = 'mouse') {
 /** Taps "获取验证码" and reads the code from the tip the app shows. */
 async function requestCode(): Promise<string> {
   await top().getByRole('button', { name: '获取验证码' }).tap()
-  const tip = tips(app.page).filter({ hasText: /验证码已发送/ }).last()
+  const tip = tips(app.page)
+    .filter({ hasText: /验证码已发送/ })
+    .last()
   await tip.waitFor()
   const code = /(\d{6})/.exec(await tip.innerText())?.[1]
   expect(code).toMatch(/^\d{6}$/)
-  await top().getByText(/^\d+s后重发$/).waitFor()
+  await top()
+    .getByText(/^\d+s后重发$/)
+    .waitFor()
   return code!
 }
 
@@ -118,7 +122,13 @@ describe('account road', () => {
     await tips(page).getByText('账号注册成功！').waitFor()
     await page.waitForURL(/#\/pages\/login\/login$/)
     const [registration] = await sent(sandbox, '/auth/user/register')
-    expect(registration.body).toEqual({ phone: PHONE, captcha: code, password: PASSWORD, inviter, registerFrom: 'H5' })
+    expect(registration.body).toEqual({
+      phone: PHONE,
+      captcha: code,
+      password: PASSWORD,
+      inviter,
+      registerFrom: 'H5',
+    })
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
     // sign in by SMS code
@@ -205,7 +215,9 @@ describe('account road', () => {
     const picture = async (side: string) => ({
       name: `card-${side}.png`,
       mimeType: 'image/png',
-      buffer: Buffer.from(await (await fetch(`${sandbox.url}/sandbox/idcards/xiaobai-${side}.png`)).arrayBuffer()),
+      buffer: Buffer.from(
+        await (await fetch(`${sandbox.url}/sandbox/idcards/xiaobai-${side}.png`)).arrayBuffer(),
+      ),
     })
     const card = { name: '白小新', id: await sampleIdNumber() }
     await goTo('/pages/real/real')
@@ -228,10 +240,9 @@ describe('account road', () => {
     await page.waitForURL((url) => !url.hash.startsWith('#/pages/real/real'))
     const [application] = await sent(sandbox, '/auth/new/authReal')
     expect(application.body).toEqual({ realName: card.name, idCard: card.id })
-    expect((await sent(sandbox, '/common/oss/real/sts')).map((r) => (r.body as { FileName: string }).FileName)).toEqual([
-      expect.stringMatching(/-front\.png$/),
-      expect.stringMatching(/-back\.png$/),
-    ])
+    expect(
+      (await sent(sandbox, '/common/oss/real/sts')).map((r) => (r.body as { FileName: string }).FileName),
+    ).toEqual([expect.stringMatching(/-front\.png$/), expect.stringMatching(/-back\.png$/)])
     await expectNoViolations(sandbox)
   })
 
@@ -241,8 +252,14 @@ describe('account road', () => {
     await expect.poll(() => top().getByLabel('昵称').inputValue()).not.toBe('')
     const face = top().getByRole('img', { name: '我的头像' })
     const before = (await face.count()) ? await face.getAttribute('src') : null
-    const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3d4de3' } }).png().toBuffer()
-    await pick(top().getByRole('button', { name: '上传我的头像' }), { name: 'me.png', mimeType: 'image/png', buffer: photo })
+    const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3d4de3' } })
+      .png()
+      .toBuffer()
+    await pick(top().getByRole('button', { name: '上传我的头像' }), {
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: photo,
+    })
     const cropper = page.getByRole('dialog', { name: '裁剪头像' })
     await cropper.waitFor()
     await page.locator('cropper-selection').waitFor()
@@ -263,7 +280,9 @@ describe('account road', () => {
     expect(update.body).toMatchObject({ photoUrl: src })
 
     await goTo('/pages/personalData/personalData')
-    await expect.poll(async () => await top().getByRole('img', { name: '我的头像' }).getAttribute('src')).toBe(src)
+    await expect
+      .poll(async () => await top().getByRole('img', { name: '我的头像' }).getAttribute('src'))
+      .toBe(src)
     await expectNoViolations(sandbox)
   })
 })

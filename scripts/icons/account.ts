@@ -32,5 +32,7 @@ for (const [name, [path, scale]] of Object.entries(pictures)) {
   const svg = await readFile(join(here, 'account', name + '.svg'))
   const target = join(out, path)
   await mkdir(dirname(target), { recursive: true })
-  await sharp(svg, { density: 72 * scale }).png({ compressionLevel: 9 }).toFile(target)
+  await sharp(svg, { density: 72 * scale })
+    .png({ compressionLevel: 9 })
+    .toFile(target)
 }

@@ -63,7 +63,14 @@ describe('agreementDialog', () => {
 
   it('renders the text without scripts or event handlers', async () => {
     fetchText.mockResolvedValue(
-      reply({ list: [{ value: '<p onclick="alert(1)">条款</p><script>window.bad=1</script><img src=x onerror="alert(2)">' }] }),
+      reply({
+        list: [
+          {
+            value:
+              '<p onclick="alert(1)">条款</p><script>window.bad=1</script><img src=x onerror="alert(2)">',
+          },
+        ],
+      }),
     )
     open({ tag: 'PrivacyAgreement', show: true })
     await flushPromises()

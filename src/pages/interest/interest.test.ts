@@ -40,7 +40,11 @@ describe('groupTags', () => {
 describe('interest screen', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    vi.mocked(tagList).mockResolvedValue({ code: 0, msg: '', data: { list: tags([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 20, 46]) } })
+    vi.mocked(tagList).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: { list: tags([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 20, 46]) },
+    })
     vi.mocked(bindUserTag).mockResolvedValue({ code: 0, msg: '', data: null })
   })
 

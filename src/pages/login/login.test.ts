@@ -9,7 +9,9 @@ import { showTips } from '@/utils/tips'
 import { navigator } from '@/platform/navigator'
 
 vi.mock('@/endpoints/user', () => ({ getMobileCode: vi.fn(), loginPass: vi.fn() }))
-vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn(async () => ({ code: 0, msg: '', data: { list: [] } })) }))
+vi.mock('@/endpoints/tag', () => ({
+  userTagList: vi.fn(async () => ({ code: 0, msg: '', data: { list: [] } })),
+}))
 vi.mock('@/utils/tips', () => ({ showTips: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigator')>()
@@ -63,7 +65,9 @@ describe('login screen', () => {
     const w = setup()
     await type(w, '手机号', '13800000001')
     await tap(w, '密码登录')
-    expect((w.findAll('input[placeholder="手机号"]')[1].element as HTMLInputElement).value).toBe('13800000001')
+    expect((w.findAll('input[placeholder="手机号"]')[1].element as HTMLInputElement).value).toBe(
+      '13800000001',
+    )
     await tap(w, '短信登录')
     await type(w, '短信验证码', '123456')
     await passSlider(w)
@@ -117,8 +121,16 @@ describe('login screen', () => {
     })
 
     it.each([
-      ['sent', { code: 0, msg: '', data: '验证码已发送（沙盒验证码：123456）' }, '验证码已发送（沙盒验证码：123456）'],
-      ['refused', { code: 1, msg: '请求过于频繁', data: '请求过于频繁，请稍后再试' }, '请求过于频繁，请稍后再试'],
+      [
+        'sent',
+        { code: 0, msg: '', data: '验证码已发送（沙盒验证码：123456）' },
+        '验证码已发送（沙盒验证码：123456）',
+      ],
+      [
+        'refused',
+        { code: 1, msg: '请求过于频繁', data: '请求过于频繁，请稍后再试' },
+        '请求过于频繁，请稍后再试',
+      ],
       ['refused without data', { code: 1, msg: '请求过于频繁', data: null }, '请求过于频繁'],
     ])('a %s code request starts the countdown and shows its text', async (_n, reply, tip) => {
       code$.mockResolvedValue(reply as never)

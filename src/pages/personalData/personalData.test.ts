@@ -16,10 +16,22 @@ vi.mock('@/platform/picker', () => ({ picker: { pickImages: vi.fn() } }))
 vi.mock('@/utils/tips', () => ({ showTips: vi.fn() }))
 vi.mock('@/components/avatarCropper/avatarCropper.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'AvatarCropperStub', props: { src: { type: String, default: '' }, format: { type: String, default: '' } }, emits: ['cancel', 'confirm'], setup: () => () => h('div', { class: 'cropper-stub' }) }) }
+  return {
+    default: defineComponent({
+      name: 'AvatarCropperStub',
+      props: { src: { type: String, default: '' }, format: { type: String, default: '' } },
+      emits: ['cancel', 'confirm'],
+      setup: () => () => h('div', { class: 'cropper-stub' }),
+    }),
+  }
 })
 
-const DETAIL = { nickname: '新人小白', photoUrl: 'http://media/old-avatar.png', backgroundUrl: 'http://media/old-bg.png', description: '你好' }
+const DETAIL = {
+  nickname: '新人小白',
+  photoUrl: 'http://media/old-avatar.png',
+  backgroundUrl: 'http://media/old-bg.png',
+  description: '你好',
+}
 const upload = vi.mocked(uploadFile)
 const lastTip = () => vi.mocked(showTips).mock.calls.at(-1)?.[0]
 
@@ -40,7 +52,11 @@ describe('profile screen', () => {
     vi.clearAllMocks()
     vi.mocked(getUserDetail).mockResolvedValue({ code: 0, msg: '', data: DETAIL })
     vi.mocked(updateUser).mockResolvedValue({ code: 0, msg: '', data: null })
-    upload.mockImplementation(async (_f, name) => ({ status: true, data: { url: `http://media/${name}` }, err: '' }))
+    upload.mockImplementation(async (_f, name) => ({
+      status: true,
+      data: { url: `http://media/${name}` },
+      err: '',
+    }))
   })
 
   it('fills the form from the user detail and submits it unchanged', async () => {
@@ -104,7 +120,14 @@ describe('profile screen', () => {
 
   it.each([
     ['cancelling the cropper', (c: VueWrapper) => c.vm.$emit('cancel'), false],
-    ['a failed upload', (c: VueWrapper) => (upload.mockRejectedValueOnce({ status: false }), c.vm.$emit('confirm', { path: 'b', file: new Blob(), format: 'png' })), true],
+    [
+      'a failed upload',
+      (c: VueWrapper) => (
+        upload.mockRejectedValueOnce({ status: false }),
+        c.vm.$emit('confirm', { path: 'b', file: new Blob(), format: 'png' })
+      ),
+      true,
+    ],
   ])('%s keeps the avatar', async (_n, act, cropperStays) => {
     const w = await setup()
     picks('png')

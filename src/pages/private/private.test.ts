@@ -11,7 +11,11 @@ vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
 describe('privacy screen', () => {
   it('loads the privacy text each time it is shown and renders it without scripts', async () => {
     vi.mocked(getAgreement)
-      .mockResolvedValueOnce({ code: 0, msg: '', data: { list: [{ value: '<p>第一版</p><script>x()</script>' }] } })
+      .mockResolvedValueOnce({
+        code: 0,
+        msg: '',
+        data: { list: [{ value: '<p>第一版</p><script>x()</script>' }] },
+      })
       .mockResolvedValueOnce({ code: 0, msg: '', data: { list: [{ value: '<p>第二版</p>' }] } })
     const { wrapper: w, show } = mountScreen(privacy)
     await flushPromises()

@@ -3,7 +3,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import real from './real.vue'
 import artSelect from '@/components/artSelect/artSelect.vue'
 import { mountScreen } from '@/app/testScreen'
-import { baiduOcr, checkRealStatus, getOcrToken, newAuthReal, reportOcrError, type OcrReply } from '@/endpoints/user'
+import {
+  baiduOcr,
+  checkRealStatus,
+  getOcrToken,
+  newAuthReal,
+  reportOcrError,
+  type OcrReply,
+} from '@/endpoints/user'
 import { uploadCard } from '@/utils/alioss'
 import { canvas } from '@/platform/canvas'
 import { picker } from '@/platform/picker'
@@ -59,13 +66,18 @@ async function fill(w: VueWrapper, name = NAME, id = ID, sides: Array<'front' | 
   await w.get('input[placeholder="请输入您的身份证号"]').setValue(id)
   for (const side of sides) {
     pickReturns(`blob:${side}`, side === 'front' ? 'jpg' : 'png')
-    await w.get(`button[aria-label="${side === 'front' ? '上传身份证头像面' : '上传身份证国徽面'}"]`).trigger('click')
+    await w
+      .get(`button[aria-label="${side === 'front' ? '上传身份证头像面' : '上传身份证国徽面'}"]`)
+      .trigger('click')
     await flushPromises()
   }
 }
 
 async function submit(w: VueWrapper) {
-  await w.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -80,8 +92,14 @@ describe('real-name screen', () => {
     vi.spyOn(tui, 'hideLoading').mockImplementation(() => void loading.push('hide'))
     vi.mocked(getOcrToken).mockResolvedValue(ok('ocr-token'))
     vi.mocked(checkRealStatus).mockResolvedValue(ok(null))
-    vi.mocked(canvas.toPngDataUrl).mockImplementation(async (src) => `data:image/png;base64,${(src as File).name}`)
-    upload.mockImplementation(async (_f, name) => ({ status: true, data: { url: `http://media/${name}` }, err: '' }))
+    vi.mocked(canvas.toPngDataUrl).mockImplementation(
+      async (src) => `data:image/png;base64,${(src as File).name}`,
+    )
+    upload.mockImplementation(async (_f, name) => ({
+      status: true,
+      data: { url: `http://media/${name}` },
+      err: '',
+    }))
     apply.mockResolvedValue(ok({ result: 1 }))
   })
   afterEach(() => {
@@ -95,7 +113,10 @@ describe('real-name screen', () => {
     await fill(w, `  ${NAME} `, ID)
     await submit(w)
     expect(ocr.mock.calls).toEqual([
-      [{ id_card_side: 'front', image: 'data:image/png;base64,p.jpg', accessToken: 'ocr-token' }, 'ocr-token'],
+      [
+        { id_card_side: 'front', image: 'data:image/png;base64,p.jpg', accessToken: 'ocr-token' },
+        'ocr-token',
+      ],
       [{ id_card_side: 'back', image: 'data:image/png;base64,p.png', accessToken: 'ocr-token' }, 'ocr-token'],
     ])
     expect(upload.mock.calls.map((c) => c[1])).toEqual(['LM9-front.jpg', 'LM9-back.png'])
@@ -130,8 +151,16 @@ describe('real-name screen', () => {
 
   it.each([
     ['the name', card('白小心'), '您输入的姓名与上传图片姓名不一致，请重新输入!'],
-    ['the number', card(NAME, '110105194912310000'), '您输入的身份证号码与上传图片身份证号码不一致，请重新输入!'],
-    ['a lower-case check letter', card(NAME, '11010519491231002X'), '您输入的身份证号码与上传图片身份证号码不一致，请重新输入!'],
+    [
+      'the number',
+      card(NAME, '110105194912310000'),
+      '您输入的身份证号码与上传图片身份证号码不一致，请重新输入!',
+    ],
+    [
+      'a lower-case check letter',
+      card(NAME, '11010519491231002X'),
+      '您输入的身份证号码与上传图片身份证号码不一致，请重新输入!',
+    ],
   ])('a card that contradicts %s is reported and nothing is uploaded', async (what, reply, tip) => {
     ocr.mockResolvedValueOnce(reply)
     const w = await setup()
@@ -155,20 +184,26 @@ describe('real-name screen', () => {
     ['portrait side', [notCard, { image_status: 'normal' }], ['LM9-back.png']],
     ['emblem side', [card(), {}], ['LM9-front.jpg']],
     ['both sides (an OCR error reply)', [{ error_code: 110 }, { error_code: 110 }], []],
-  ])('a %s that is not a card: the other side is still read, then "请上传真实的身份证"', async (_n, replies, uploaded) => {
-    for (const r of replies) ocr.mockResolvedValueOnce(r as OcrReply)
-    const w = await setup()
-    await fill(w)
-    await submit(w)
-    expect(ocr).toHaveBeenCalledTimes(2)
-    expect(upload.mock.calls.map((c) => c[1])).toEqual(uploaded)
-    expect(tipTexts()).toEqual(['请上传真实的身份证'])
-    expect(apply).not.toHaveBeenCalled()
-  })
+  ])(
+    'a %s that is not a card: the other side is still read, then "请上传真实的身份证"',
+    async (_n, replies, uploaded) => {
+      for (const r of replies) ocr.mockResolvedValueOnce(r as OcrReply)
+      const w = await setup()
+      await fill(w)
+      await submit(w)
+      expect(ocr).toHaveBeenCalledTimes(2)
+      expect(upload.mock.calls.map((c) => c[1])).toEqual(uploaded)
+      expect(tipTexts()).toEqual(['请上传真实的身份证'])
+      expect(apply).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     ['the OCR request fails', () => ocr.mockRejectedValueOnce(new Error('offline'))],
-    ['an upload fails', () => (ocr.mockResolvedValueOnce(card()), upload.mockRejectedValueOnce({ status: false, err: 'x' }))],
+    [
+      'an upload fails',
+      () => (ocr.mockResolvedValueOnce(card()), upload.mockRejectedValueOnce({ status: false, err: 'x' })),
+    ],
   ])('ends without a message when %s', async (_n, arrange) => {
     arrange()
     const w = await setup()
@@ -179,7 +214,12 @@ describe('real-name screen', () => {
   })
 
   it.each([
-    ['a refusal shows its msg', { code: 3, msg: '身份信息核验失败', data: null }, ['身份信息核验失败'], false],
+    [
+      'a refusal shows its msg',
+      { code: 3, msg: '身份信息核验失败', data: null },
+      ['身份信息核验失败'],
+      false,
+    ],
     ['a result other than 1 shows nothing', ok({ result: 0 }), [], false],
     ['data null shows nothing', ok(null), [], false],
   ])('application: %s and the form stays', async (_n, reply, shown, back) => {
@@ -243,7 +283,10 @@ describe('real-name screen', () => {
     expect(w.find('input[placeholder="请输入您的真实姓名"]').exists()).toBe(false)
     expect(w.findAll('button').some((b) => b.text() === '提交')).toBe(false)
     expect(w.text()).toContain('外籍用户可以直接联系我们，进行实名认证和入驻商户的流程。')
-    await w.findAll('button').find((b) => b.text() === '入驻商户')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '入驻商户')!
+      .trigger('click')
     expect(navigator.push).toHaveBeenCalledWith('/pages/help/help')
     select.vm.$emit('change', { key: 1, value: '身份证' })
     await flushPromises()

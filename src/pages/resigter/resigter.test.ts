@@ -25,7 +25,9 @@ const register = vi.mocked(toResigter)
 const tips = vi.mocked(showTips)
 const lastTip = () => tips.mock.calls.at(-1)?.[0]
 
-async function setup(fields: { mobile?: string; captcha?: string; password?: string; checked?: boolean } = {}) {
+async function setup(
+  fields: { mobile?: string; captcha?: string; password?: string; checked?: boolean } = {},
+) {
   const { wrapper: w } = mountScreen(resigter)
   await flushPromises()
   const { mobile = '13900000009', captcha = '123456', password = 'abc12345', checked = true } = fields
@@ -123,7 +125,11 @@ describe('registration screen', () => {
   })
 
   it('sends a code for the typed number once the slider passed', async () => {
-    vi.mocked(getMobileCode).mockResolvedValue({ code: 0, msg: '', data: '验证码已发送（沙盒验证码：123456）' })
+    vi.mocked(getMobileCode).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: '验证码已发送（沙盒验证码：123456）',
+    })
     const w = await setup()
     w.findComponent(codeButton).vm.$emit('send')
     await flushPromises()

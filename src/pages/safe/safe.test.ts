@@ -31,7 +31,11 @@ describe('security list', () => {
     await tap(w, '绑定邮箱')
     expect(navigator.push).toHaveBeenCalledWith('/pages/bindEmail/bindEmail')
 
-    detail.mockResolvedValueOnce({ code: 0, msg: '', data: { userPhone: '13800000004', email: 'x@example.com' } })
+    detail.mockResolvedValueOnce({
+      code: 0,
+      msg: '',
+      data: { userPhone: '13800000004', email: 'x@example.com' },
+    })
     show()
     await flushPromises()
     expect(w.text()).toContain('我的邮箱')

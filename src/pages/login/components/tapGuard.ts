@@ -19,11 +19,3 @@ export function useTapGuard() {
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
-
-/** The text a code request's reply gives the user: its `data` when that is text, else its `msg`. */
-export function codeReplyText(res: unknown): string {
-  if (!res || typeof res !== 'object') return ''
-  const { data, msg } = res as { data?: unknown; msg?: unknown }
-  if (typeof data === 'string' && data) return data
-  return typeof msg === 'string' ? msg : ''
-}

@@ -3,13 +3,16 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import slideVerify from '@/components/slideVerify/slideVerify.vue'
 
 function visible(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false
+  for (let e: Element | null = el; e; e = e.parentElement)
+    if ((e as HTMLElement).style?.display === 'none') return false
   return true
 }
 
 /** Types into the visible field with this placeholder. */
 export async function type(w: VueWrapper, placeholder: string, value: string) {
-  const field = w.findAll(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`).find((i) => visible(i.element))
+  const field = w
+    .findAll(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
+    .find((i) => visible(i.element))
   if (!field) throw new Error(`no field ${placeholder}`)
   await field.setValue(value)
 }
