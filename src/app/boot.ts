@@ -5,9 +5,12 @@ import './theme.css'
 import App from './App.vue'
 import { TUI_KEY } from './keys'
 import { reportUncaught } from './errors'
+import { applyTagPalette } from './tagPalette'
 import { onScreenLoadFailure, start } from '@/platform/navigator'
 import { useUserStore } from '@/session/user'
 import { NETWORK_TEXT, tui } from '@/utils/tui'
+
+applyTagPalette(document.documentElement)
 
 const app = createApp(App)
 const pinia = createPinia()

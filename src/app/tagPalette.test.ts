@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tagColor } from './tagPalette'
+import { applyTagPalette, tagColor } from './tagPalette'
 
 describe('tagColor', () => {
   it.each([
@@ -9,5 +9,16 @@ describe('tagColor', () => {
     [10, '#C1D32F'],
   ])('tag %i is %s', (i, colour) => {
     expect(tagColor(i)).toBe(colour)
+  })
+
+  it('gives the style sheets the same colours, as --lm-tag-0 to --lm-tag-8', () => {
+    const root = document.createElement('div')
+    applyTagPalette(root)
+    expect([0, 4, 8, 9].map((i) => root.style.getPropertyValue(`--lm-tag-${i}`))).toEqual([
+      '#F58426',
+      '#0077C0',
+      '#63727A',
+      '',
+    ])
   })
 })

@@ -1,4 +1,4 @@
-/** The tag chip colours, in order (the same values as theme.css): the first tag gets the first colour. */
+/** The tag chip colours, in order: the first tag gets the first colour. The app's one list of them. */
 export const tagPalette = [
   '#F58426',
   '#C1D32F',
@@ -15,4 +15,9 @@ export const tagPalette = [
 export function tagColor(index: number): string {
   const n = tagPalette.length
   return tagPalette[((Math.floor(index) % n) + n) % n]
+}
+
+/** Makes the palette the CSS variables --lm-tag-0 ... --lm-tag-8 of `root` (the document's root at start-up). */
+export function applyTagPalette(root: HTMLElement): void {
+  tagPalette.forEach((colour, i) => root.style.setProperty(`--lm-tag-${i}`, colour))
 }
