@@ -41,15 +41,30 @@ export function limitOffset(p: Page): { limit: number; offset: number } {
 
 /** Query-string fields (they always arrive as text). */
 export const q = {
-  str: z.string(),
-  int: z
-    .string()
-    .regex(/^-?\d{1,15}$/, 'expected a whole number')
-    .transform(Number),
   id: z
     .string()
     .regex(/^\d{1,15}$/, 'expected a whole number')
     .transform(Number),
+}
+
+/** A query field carrying the JSON text of a record, as the app's client sends records in a query. */
+export function jsonText<T extends z.ZodType>(schema: T, what: string) {
+  return z.string().transform((text, c): z.output<T> => {
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      c.addIssue({ code: 'custom', message: `expected the JSON text of ${what}` })
+      return z.NEVER
+    }
+    const parsed = schema.safeParse(value)
+    if (!parsed.success) {
+      const first = parsed.error.issues[0]!
+      c.addIssue({ code: 'custom', message: `${[...first.path].join('.') || what}: ${first.message}` })
+      return z.NEVER
+    }
+    return parsed.data
+  })
 }
 
 // ---- routes with a declared contract ----

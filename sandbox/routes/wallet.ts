@@ -2,30 +2,11 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { MAX_PAGE_SIZE, route } from '../lib/contract'
+import { jsonText, limitOffset, nestedPage, route } from '../lib/contract'
 import { fail, ok } from '../lib/envelope'
 import { nowSec } from '../db/index'
 import { cardByAgreement } from '../services/cards'
 import { answer, balanceOf, walletLogs, withdraw } from '../services/wallet'
-
-/** `page` arrives in the query string as the JSON text of {pageNumber, pageSize}. */
-const pageText = z.string().transform((text, c) => {
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    c.addIssue({ code: 'custom', message: 'expected the JSON text of {pageNumber, pageSize}' })
-    return z.NEVER
-  }
-  const p = z
-    .strictObject({ pageNumber: z.number().int().min(1).max(1_000_000), pageSize: z.number().int().min(1) })
-    .safeParse(v)
-  if (!p.success) {
-    c.addIssue({ code: 'custom', message: 'expected {pageNumber >= 1, pageSize >= 1}' })
-    return z.NEVER
-  }
-  return { pageNumber: p.data.pageNumber, pageSize: Math.min(p.data.pageSize, MAX_PAGE_SIZE) }
-})
 
 export default function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx
@@ -54,10 +35,14 @@ export default function walletRoutes(app: FastifyInstance, ctx: SandboxContext):
   route(
     app,
     ctx,
-    { method: 'GET', url: '/wallet/logs', query: z.strictObject({ page: pageText }) },
+    {
+      method: 'GET',
+      url: '/wallet/logs',
+      query: z.strictObject({ page: jsonText(nestedPage.page, '{pageNumber, pageSize}') }),
+    },
     ({ query, user }) => {
-      const { pageNumber, pageSize } = query.page
-      return ok({ list: walletLogs(db, user.user_code, pageSize, (pageNumber - 1) * pageSize) })
+      const { limit, offset } = limitOffset(query.page)
+      return ok({ list: walletLogs(db, user.user_code, limit, offset) })
     },
   )
 }
