@@ -115,9 +115,15 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       }
       if (body.verified != null)
         where.push(body.verified ? `a.copyright_audit_status = 'OK'` : `a.copyright_audit_status <> 'OK'`)
-      if (body.isOrigin != null) where.push(`a.is_origin = ${body.isOrigin ? 1 : 0}`)
-      if (body.isUnique != null) where.push(`a.is_unique = ${body.isUnique ? 1 : 0}`)
-      if (body.haveResource != null) where.push(`a.have_resource = ${body.haveResource ? 1 : 0}`)
+      for (const [flag, column] of [
+        ['isOrigin', 'is_origin'],
+        ['isUnique', 'is_unique'],
+        ['haveResource', 'have_resource'],
+      ] as const) {
+        if (body[flag] == null) continue
+        where.push(`a.${column} = @${flag}`)
+        params[flag] = body[flag] ? 1 : 0
+      }
       const order =
         body.orderBy === 'liked' ? 'like_count DESC, a.asset_id DESC' : 'a.listed_at DESC, a.asset_id DESC'
       const { limit, offset } = limitOffset(body.page)
