@@ -169,14 +169,19 @@ describe('form upload', () => {
     expect(await res.text()).toContain('SecurityTokenExpired')
   })
 
-  it('refuses a body that is not a multipart form', async () => {
-    const res = await fetch(`${base}/oss`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    })
+  it.each([
+    ['a body that is not a multipart form', 'application/json', '{}', 'InvalidArgument'],
+    [
+      'a multipart form cut off in a part',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="key"\r\n\r\nupload/a',
+      'MalformedPOSTRequest',
+    ],
+    ['a multipart form without parts', 'multipart/form-data; boundary=xx', 'garbage', 'MalformedPOSTRequest'],
+  ])('refuses %s with an XML error', async (_label, type, body, code) => {
+    const res = await fetch(`${base}/oss`, { method: 'POST', headers: { 'content-type': type }, body })
     expect(res.status).toBe(400)
-    expect(await res.text()).toContain('<Error>')
+    expect(await res.text()).toContain(`<Code>${code}</Code>`)
   })
 })
 

@@ -279,7 +279,17 @@ export default async function ossStandin(app: FastifyInstance, ctx: SandboxConte
           requestId,
         )
       }
-      throw err
+      // a failing disk is the server's fault; anything else came from a form that is not well formed
+      if ((err as NodeJS.ErrnoException).syscall) throw err
+      return sendError(
+        reply,
+        new OssError(
+          400,
+          'MalformedPOSTRequest',
+          'The body of your POST request is not well-formed multipart/form-data.',
+        ),
+        requestId,
+      )
     }
     if (failure) return sendError(reply, failure, requestId)
     if (!upload) {
