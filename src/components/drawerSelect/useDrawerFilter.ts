@@ -1,6 +1,7 @@
 // The host side of the filter drawer: the chosen values, kept while the screen lives, and the
-// request fields they give.
+// request fields they give. The back key closes the open drawer before it leaves the screen.
 import { ref } from 'vue'
+import { useOverlayBack } from '@/app/overlay'
 import type { DrawerFilter } from './drawerSelect.vue'
 
 export interface FilterFields {
@@ -15,6 +16,7 @@ export interface FilterFields {
 
 export function useDrawerFilter() {
   const filterVisible = ref(false)
+  useOverlayBack(filterVisible)
   const filter = ref<DrawerFilter>({
     priceGt: null,
     priceLt: null,
@@ -43,5 +45,5 @@ export function useDrawerFilter() {
     filter.value = { ...next }
   }
 
-  return { filterVisible, filter, filterFields, applyFilter }
+  return { filterVisible, filterFields, applyFilter }
 }
