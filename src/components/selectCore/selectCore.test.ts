@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import artSelect from '@/components/artSelect/artSelect.vue'
-import ArtSelect from '@/components/selectCore/ArtSelect.vue'
+import ArtSelect from '@/components/selectCore/ArtSelect'
 import cSelect from '@/components/cSelect/cSelect.vue'
 
 const options = [
@@ -139,9 +139,13 @@ describe.each(members)('$name', ({ component, props, startText, startHighlight, 
   })
 })
 
-describe('artSelect reset and late options', () => {
-  it('reset empties the choice and shows the placeholder again', async () => {
-    const w = mount(artSelect, { props: { options, label: '原创' } })
+describe('reset and late options', () => {
+  it.each([
+    { name: 'artSelect', component: artSelect as Component, props: { label: '原创' } },
+    { name: 'ArtSelect', component: ArtSelect as Component, props: { label: '原创', placeholder: '请选择' } },
+    { name: 'cSelect', component: cSelect as Component, props: { label: '发货方式' } },
+  ])('$name: reset empties the choice and shows the placeholder again', async ({ component, props }) => {
+    const w = mount(component, { props: { options, ...props } })
     await open(w)
     await items(w)[0].trigger('click')
     ;(w.vm as unknown as { reset(): void }).reset()
