@@ -29,9 +29,9 @@ describe('blindTemplate', () => {
       },
       ...stubs,
     })
-    expect(w.find('.blind-card__price').text()).toBe('￥9.90')
-    expect(w.find('.blind-card__like').text()).toBe('0')
-    await w.find('.blind-card__name').trigger('click')
+    expect(w.find('.art-card__price').text()).toBe('￥9.90')
+    expect(w.find('.art-card__like').text()).toBe('0')
+    await w.find('.art-card__name').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('/pages/hotArtDetail/hotArtDetail')
   })
 
