@@ -345,6 +345,23 @@ describe('address hash and browser back', () => {
     },
   )
 
+  it('a screen that replaced one whose frame added entries goes back past all of them in one move', async () => {
+    const h = await boot()
+    await navigator.push('/pages/a/a')
+    await navigator.push('/pages/b/b')
+    await settle()
+    h.frameNavigates()
+    h.frameNavigates()
+    await navigator.replace('/pages/center/center')
+    await settle()
+    expect(h.shown()).toBe('#/pages/center/center')
+    const before = h.calls.length
+    await navigator.back()
+    await settle()
+    expect(h.shown()).toBe('#/pages/a/a')
+    expect(h.calls.slice(before)).toEqual(['go -3'])
+  })
+
   it('the browser back first goes back inside the frame, then pops; our back after it lands right', async () => {
     const h = await boot()
     await navigator.push('/pages/a/a')

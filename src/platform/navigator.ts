@@ -89,6 +89,8 @@ let popArrived: (() => void) | null = null
 let knownLength = 0
 /** Where the entry of each stack depth stands in the session history, when known. */
 const entryAt: Array<number | undefined> = []
+/** Where the browser stands in the session history as far as the stack knows, or undefined. */
+let currentAt: number | undefined
 
 /**
  * Moves the browser history ourselves and waits until it got there (the move is asynchronous; a push before it
@@ -110,16 +112,20 @@ function selfGo(delta: number): Promise<void> {
   return arrived
 }
 
+/** Where the browser stands now: pages inside frames (a bank page posting its form) add entries at the end. */
+function currentIndex(): number | undefined {
+  if (!history) return undefined
+  return history.length() !== knownLength ? history.length() - 1 : currentAt
+}
+
 /**
- * Entries that a page inside a frame added above the top screen's own entry (a bank page posting its form):
- * they carry the top entry's state, so a move of one step would stay on the same screen's address.
+ * The history move to the entry of the screen now on top, after `popped` screens were popped. Entries that others
+ * added carry the state of the app's entry below them, so counting screens alone could stay on the same address.
  */
-function framesEntriesAbove(): number {
-  if (!history) return 0
-  const at = entryAt[stack.length]
-  const length = history.length()
-  if (at === undefined || length === knownLength) return 0
-  return Math.max(0, length - 1 - at)
+function backDelta(popped: number): number {
+  const target = entryAt[stack.length]
+  const at = currentIndex()
+  return target === undefined || at === undefined ? -popped : target - at
 }
 
 /**
@@ -132,6 +138,7 @@ async function settleHistory(): Promise<void> {
     if (!shown) break
     if (shown.lumora === stack.length) {
       knownLength = history.length()
+      currentAt = entryAt[stack.length]
       return
     }
     await selfGo(stack.length - shown.lumora)
@@ -299,13 +306,13 @@ function unload(inst: ScreenInstance): void {
  */
 function writeEntry(mode: 'push' | 'replace' | 'adopt', lumora: number, url: string): void {
   if (!history) return
-  const othersAdded = history.length() !== knownLength
+  const at = currentIndex()
   if (mode === 'push') history.push({ lumora }, '#' + url)
   else history.replace({ lumora }, '#' + url)
+  // A pushed or adopted entry is the last one; a replaced one keeps its place.
+  currentAt = mode === 'replace' ? at : history.length() - 1
   entryAt.length = lumora + 1
-  // A pushed entry is the last one; a replaced one keeps its place, known only while nobody else added entries.
-  if (mode !== 'replace') entryAt[lumora] = history.length() - 1
-  else if (othersAdded) entryAt[lumora] = undefined
+  entryAt[lumora] = currentAt
   knownLength = history.length()
 }
 
@@ -371,10 +378,9 @@ async function doBack(delta: number): Promise<void> {
     syncHash('replace')
     return
   }
-  const above = framesEntriesAbove()
   const popped = await popScreens(n)
   if (popped > 0) {
-    await selfGo(-(popped + above))
+    await selfGo(backDelta(popped))
     await settleHistory()
   }
 }
@@ -407,6 +413,7 @@ function onPop(state: HistoryState | null): void {
   }
   // The browser is on one of our entries again: entries beyond it are not above the top screen.
   knownLength = hist.length()
+  currentAt = entryAt[state.lumora]
   const idx = state.lumora
   if (idx >= depth) {
     // Forward: screens once popped are gone; go back to where the stack is.
@@ -488,6 +495,7 @@ export function start(
     const entry = makeInstance(entryUrl)!
     if (port) {
       entryAt.length = 0
+      currentAt = undefined
       knownLength = port.length()
       writeEntry('replace', 0, entry.url)
       port.onPop(onPop)
@@ -521,6 +529,7 @@ export function resetNavigator(): void {
   popArrived = null
   knownLength = 0
   entryAt.length = 0
+  currentAt = undefined
   queue = Promise.resolve()
 }
 
