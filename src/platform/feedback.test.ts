@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast, closeDialog } from 'vant'
 import { webFeedback as feedback } from './feedback'
@@ -28,8 +28,8 @@ describe('loading indicator and toasts', () => {
     expect(visibleToast()!.classes).toContain('van-toast--loading')
     expect(document.querySelector('.van-toast--unclickable, .van-overlay')).not.toBeNull()
     feedback.hideLoading()
-    await settle()
-    expect(visibleToast()).toBeNull()
+    // the toast leaves through its transition, which ends on a later animation frame
+    await vi.waitFor(() => expect(visibleToast()).toBeNull())
   })
 
   it('a toast that replaced the indicator survives a late hide', async () => {
