@@ -6,6 +6,7 @@ import { getArtList, getBannerList } from '@/endpoints/asset'
 import { getUserDetail } from '@/endpoints/user'
 import { storage } from '@/platform/storage'
 import { showTips } from '@/utils/tips'
+import { NetworkError } from '@/utils/tui'
 
 vi.mock('@/endpoints/asset', () => ({ getArtList: vi.fn(), getBannerList: vi.fn(), artLike: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ getUserDetail: vi.fn() }))
@@ -79,6 +80,29 @@ describe('home screen', () => {
     vi.mocked(getArtList).mockResolvedValueOnce({ code: 0, msg: '', data: {} })
     const again = await open()
     expect(again.wrapper.text()).toContain('内容正在生产,先逛逛别的吧')
+  })
+
+  it.each([
+    // reply → the tip shown, empty state, cards
+    { reply: { code: 0, msg: '', data: null }, tip: null, empty: true },
+    { reply: { code: 500, msg: '服务器开小差了', data: null }, tip: '服务器开小差了', empty: false },
+    { reply: '<html>502 Bad Gateway</html>', tip: null, empty: false },
+  ])('feed reply $reply: tip $tip, empty state $empty, no spinner left', async ({ reply, tip, empty }) => {
+    vi.mocked(getArtList).mockResolvedValue(reply as never)
+    const { wrapper } = await open()
+    // showTips shows nothing for an empty text.
+    expect(vi.mocked(showTips).mock.calls.filter(([text]) => text)).toEqual(tip ? [[tip]] : [])
+    expect(wrapper.find('.paged-list__empty').exists()).toBe(empty)
+    expect(wrapper.findAll('.art-card')).toHaveLength(0)
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+  })
+
+  it('a lost network leaves the feed with its retry line, no spinner and no second message', async () => {
+    vi.mocked(getArtList).mockRejectedValue(new NetworkError())
+    const { wrapper } = await open()
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(showTips).not.toHaveBeenCalled()
   })
 
   it('coming back reloads the feed only when it is empty', async () => {

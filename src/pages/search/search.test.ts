@@ -4,6 +4,7 @@ import search from './search.vue'
 import { mountScreen } from '@/app/testScreen'
 import { searchArt } from '@/endpoints/asset'
 import { navigator } from '@/platform/navigator'
+import { NetworkError } from '@/utils/tui'
 
 vi.mock('@/endpoints/asset', () => ({ searchArt: vi.fn(), artLike: vi.fn() }))
 const depth = vi.hoisted(() => ({ value: 1 }))
@@ -58,12 +59,22 @@ describe('search screen', () => {
     { reply: { code: 0, msg: '', data: { list: [] } }, empty: true },
     { reply: { code: 0, msg: '', data: null }, empty: true },
     { reply: { code: 4, msg: 'no', data: { list: [{ assetId: 2 }] } }, empty: false },
+    { reply: { code: 500, msg: 'Internal Server Error', data: null }, empty: false },
+    { reply: '<html>502 Bad Gateway</html>', empty: false },
   ])('reply $reply → empty state "搜索无结果" $empty, no rows', async ({ reply, empty }) => {
     vi.mocked(searchArt).mockResolvedValue(reply as never)
     const w = await open()
     expect(w.findAll('.art-card')).toHaveLength(0)
     expect(w.text().includes('搜索无结果')).toBe(empty)
     if (empty) expect(w.find('.paged-list__empty img').attributes('src')).toMatch(/default-2\.png$/)
+    expect(w.find('.van-loading').exists()).toBe(false)
+  })
+
+  it('a lost network leaves no spinner: the list offers to try again', async () => {
+    vi.mocked(searchArt).mockRejectedValue(new NetworkError())
+    const w = await open()
+    expect(w.find('.van-loading').exists()).toBe(false)
+    expect(w.text()).toContain('加载失败，点击重试')
   })
 
   it.each([
