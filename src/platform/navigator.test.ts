@@ -143,6 +143,15 @@ async function boot(hash = '') {
   return history
 }
 
+/** Boots with the screens a and b pushed above the entry screen. */
+async function bootWithAB() {
+  const history = await boot()
+  await navigator.push('/pages/a/a')
+  await navigator.push('/pages/b/b')
+  await settle()
+  return history
+}
+
 function visible(): string[] {
   return wrapper!
     .findAll('.screen-host')
@@ -299,10 +308,7 @@ describe('address hash and browser back', () => {
   })
 
   it('the browser back pops one screen; our own back moves the history without popping a second one', async () => {
-    const h = await boot()
-    await navigator.push('/pages/a/a')
-    await navigator.push('/pages/b/b')
-    await settle()
+    const h = await bootWithAB()
     h.browserBack()
     await settle()
     expect(navigator.depth()).toBe(2)
@@ -325,10 +331,7 @@ describe('address hash and browser back', () => {
   it.each([1, 2])(
     'after a page inside a frame added %i entries, our back still lands on the screen below and its address',
     async (added) => {
-      const h = await boot()
-      await navigator.push('/pages/a/a')
-      await navigator.push('/pages/b/b')
-      await settle()
+      const h = await bootWithAB()
       for (let i = 0; i < added; i++) h.frameNavigates()
       await navigator.back()
       await settle()
@@ -346,10 +349,7 @@ describe('address hash and browser back', () => {
   )
 
   it('a screen that replaced one whose frame added entries goes back past all of them in one move', async () => {
-    const h = await boot()
-    await navigator.push('/pages/a/a')
-    await navigator.push('/pages/b/b')
-    await settle()
+    const h = await bootWithAB()
     h.frameNavigates()
     h.frameNavigates()
     await navigator.replace('/pages/center/center')
@@ -363,10 +363,7 @@ describe('address hash and browser back', () => {
   })
 
   it('the browser back first goes back inside the frame, then pops; our back after it lands right', async () => {
-    const h = await boot()
-    await navigator.push('/pages/a/a')
-    await navigator.push('/pages/b/b')
-    await settle()
+    const h = await bootWithAB()
     h.frameNavigates()
     h.browserBack()
     await settle()
