@@ -35,7 +35,7 @@ describe('ListHeader back arrow', () => {
   })
 
   it('the search icon opens the search screen and the filter icon tells the host', async () => {
-    const push = vi.spyOn(navigator, 'push').mockImplementation(() => {})
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue()
     const w = make(false)
     await w.find('[aria-label="搜索"]').trigger('click')
     await w.find('[aria-label="筛选"]').trigger('click')
