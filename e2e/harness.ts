@@ -79,7 +79,7 @@ function browser(): Promise<Browser> {
 
 /** The fresh sandbox of this test file (started on first use). */
 export function sandbox(): Promise<Sandbox> {
-  sandboxStart ??= startSandbox({ port: 0, fresh: true, appDir: inject('appDir') })
+  sandboxStart ??= startSandbox({ port: 0, fresh: true, appDir: inject('appDir'), recordRequests: true })
   return sandboxStart
 }
 

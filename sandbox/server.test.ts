@@ -324,6 +324,9 @@ describe('startSandbox', () => {
       })
       const body = (await res.json()) as { code: number; data: { nickname: string; userSign: string } }
       expect(body).toMatchObject({ code: 0, data: { nickname: '画师青禾', userSign: 'Artist' } })
+      // unless a test asks for it, no request body (here a password) is kept for the test hook
+      const kept = await (await fetch(`${sb.url}/sandbox/api/requests`)).json()
+      expect(kept).toEqual([])
     } finally {
       await sb.close()
     }

@@ -30,6 +30,8 @@ export interface BuildOptions {
   autoApprove?: boolean
   /** one log line per request (default: on unless NODE_ENV is "test") */
   logRequests?: boolean
+  /** keep recent API requests for `/sandbox/api/requests` (default: SANDBOX_RECORD_REQUESTS=1) */
+  recordRequests?: boolean
   demoPassword?: string
 }
 
@@ -38,6 +40,7 @@ export function settingsFrom(opts: Partial<BuildOptions>): SandboxSettings {
     autoApprove: opts.autoApprove ?? false,
     demoPassword: opts.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? 'Lumora2026',
     logRequests: opts.logRequests ?? process.env.NODE_ENV !== 'test',
+    recordRequests: opts.recordRequests ?? process.env.SANDBOX_RECORD_REQUESTS === '1',
   }
 }
 
@@ -119,7 +122,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   app.addHook('preHandler', async (req) => {
-    if (!isApi(req.url)) return
+    if (!settings.recordRequests || !isApi(req.url)) return
     pushBounded(ctx.hooks.requests, {
       method: req.method,
       path: apiPath(req.url),
@@ -187,6 +190,7 @@ export interface StartOptions {
   autoApprove?: boolean
   appDir?: string
   logRequests?: boolean
+  recordRequests?: boolean
 }
 
 export interface RunningSandbox {
@@ -204,7 +208,11 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const dataDir = ownTemp
     ? mkdtempSync(join(tmpdir(), 'lumora-sandbox-'))
     : resolve(opts.dataDir ?? join(projectDir, '.sandbox-data'))
-  const settings = settingsFrom({ autoApprove: opts.autoApprove, logRequests: opts.logRequests })
+  const settings = settingsFrom({
+    autoApprove: opts.autoApprove,
+    logRequests: opts.logRequests,
+    recordRequests: opts.recordRequests,
+  })
   if (ownTemp) rmSync(dataDir, { recursive: true, force: true })
   await prepareDataDir(dataDir, settings, Boolean(opts.fresh && !ownTemp))
   const app = await buildServer({
@@ -212,6 +220,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     appDir: opts.appDir,
     autoApprove: opts.autoApprove,
     logRequests: opts.logRequests,
+    recordRequests: opts.recordRequests,
   })
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })

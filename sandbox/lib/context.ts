@@ -25,6 +25,11 @@ export interface SandboxSettings {
   demoPassword: string
   /** log one line per request */
   logRequests: boolean
+  /**
+   * keep the recent API requests, bodies included, for the end-to-end tests to read back; off unless asked
+   * for, since the bodies carry passwords and verification codes
+   */
+  recordRequests: boolean
 }
 
 /** What every route module and seed receives beside the Fastify instance. */

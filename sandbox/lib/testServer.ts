@@ -28,6 +28,7 @@ export async function testServer(opts: { appDir?: string; autoApprove?: boolean 
     dataDir,
     logRequests: false,
     appDir: opts.appDir ?? join(dataDir, 'no-app'),
+    recordRequests: true,
     autoApprove: opts.autoApprove,
   })
   await app.ready()
