@@ -1,10 +1,5 @@
-/** HMAC-SHA1, base64 and random identifiers over Web Crypto. */
-
-function subtle(): SubtleCrypto {
-  const c = globalThis.crypto
-  if (!c?.subtle) throw new Error('Web Crypto is not available')
-  return c.subtle
-}
+/** HMAC-SHA1, base64 and random identifiers over Web Crypto (with a plain-script HMAC where it is missing). */
+import { hmacSha1 } from './sha1'
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = ''
@@ -22,10 +17,13 @@ export function base64Utf8(text: string): string {
 /** Base64 of HMAC-SHA1(key, message), both taken as UTF-8. */
 export async function hmacSha1Base64(key: string, message: string): Promise<string> {
   const enc = new TextEncoder()
-  const cryptoKey = await subtle().importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, [
+  const subtle = globalThis.crypto?.subtle
+  // Web Crypto exists only in secure contexts; a page on a plain-http LAN address signs in script
+  if (!subtle) return bytesToBase64(hmacSha1(enc.encode(key), enc.encode(message)))
+  const cryptoKey = await subtle.importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, [
     'sign',
   ])
-  const digest = await subtle().sign('HMAC', cryptoKey, enc.encode(message))
+  const digest = await subtle.sign('HMAC', cryptoKey, enc.encode(message))
   return bytesToBase64(new Uint8Array(digest))
 }
 
