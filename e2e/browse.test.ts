@@ -13,6 +13,26 @@ afterEach(async () => {
 /** The screen on top: the one visible screen host. */
 const top = (a: OpenApp) => a.page.locator('.screen-host:visible').last()
 
+/** The home screen on top once its feed shows its first card. */
+async function feedShown(a: OpenApp) {
+  const screen = top(a)
+  await screen.locator('.art-card').first().waitFor()
+  return screen
+}
+
+/** Opens the app on the home screen without a session. */
+async function openHome() {
+  const opened = (app = await openApp())
+  return { ...opened, screen: await feedShown(opened) }
+}
+
+/** Opens the app on the home screen signed in as `phone`. */
+async function openHomeAs(phone: string) {
+  const opened = (app = await openApp())
+  const me = await loginAs(opened.page, phone)
+  return { ...opened, me, screen: await feedShown(opened) }
+}
+
 interface SaleBody {
   page: { pageNumber: number; pageSize: number }
   priceGt: number
@@ -163,11 +183,7 @@ describe('browsing', () => {
   })
 
   it('a signed-in user likes an artwork from its card and sees the tip and the new count', async () => {
-    app = await openApp()
-    const { page, sandbox } = app
-    const me = await loginAs(page, '13800000001')
-    const screen = top(app)
-    await screen.locator('.art-card').first().waitFor()
+    const { page, sandbox, me, screen } = await openHomeAs('13800000001')
     const [feed] = await sent(sandbox, '/asset/list/sale')
     expect(feed).toBeDefined()
 
@@ -240,11 +256,7 @@ describe('browsing', () => {
   })
 
   it('the like toggle on the own artwork sends nothing and says so', async () => {
-    app = await openApp()
-    const { page, sandbox } = app
-    const me = await loginAs(page, '13800000006')
-    const screen = top(app)
-    await screen.locator('.art-card').first().waitFor()
+    const { page, sandbox, me, screen } = await openHomeAs('13800000006')
     const own = screen
       .locator('.art-card')
       .filter({ has: page.locator('.art-card__nick', { hasText: '光影工作室' }) })
@@ -262,10 +274,7 @@ describe('browsing', () => {
   })
 
   it('without a session the heart asks to sign in and sends nothing', async () => {
-    app = await openApp()
-    const { page, sandbox } = app
-    const screen = top(app)
-    await screen.locator('.art-card').first().waitFor()
+    const { page, sandbox, screen } = await openHome()
     await clearSent(sandbox)
     await screen.locator('.art-card').first().getByRole('button', { name: '点赞' }).tap()
     await page.getByText('请您先登录').waitFor()
