@@ -27,6 +27,7 @@ describe('ArtSwiper', () => {
     { reply: { code: 0, msg: '', data: null }, slides: 0 },
     { reply: { code: 9, msg: 'no', data: { list: [{ bannerImgUrl: 'x' }] } }, slides: 0 },
     { reply: '<html>502 Bad Gateway</html>', slides: 0 },
+    { reply: { code: 0, msg: '', data: { list: 'none' } }, slides: 0 },
   ])('asks once for the mobile banners; reply $reply → $slides slides', async ({ reply, slides }) => {
     vi.mocked(getBannerList).mockResolvedValue(reply as never)
     const w = mount(ArtSwiper)
@@ -49,6 +50,18 @@ describe('ArtSwiper', () => {
     const open = vi.spyOn(webview, 'openExternal').mockReturnValue(true)
     await w.find('.van-swipe-item').trigger('click')
     expect(open.mock.calls).toEqual([['https://x.example/']])
+  })
+
+  it('a banner without a picture keeps its slide and asks for no picture', async () => {
+    vi.mocked(getBannerList).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: { list: [{ bannerImgUrl: '', bannerUrl: 'https://x.example/' }] },
+    })
+    const w = mount(ArtSwiper)
+    await flushPromises()
+    expect(w.findAll('.van-swipe-item')).toHaveLength(1)
+    expect(w.find('img').exists()).toBe(false)
   })
 
   it('asks for the first banner picture at once and the others once it has arrived', async () => {
