@@ -34,9 +34,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'XMLHttpRequest'].map(
-          (name) => ({ name, message: 'Use the modules of src/platform instead.' }),
-        ),
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'location',
+          'history',
+          'XMLHttpRequest',
+        ].map((name) => ({ name, message: 'Use the modules of src/platform instead.' })),
       ],
     },
   },
