@@ -2,6 +2,7 @@
 import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { encodePng } from '../standins/media'
 
 export function prng(seed: number): () => number {
   let a = seed >>> 0
@@ -143,7 +144,7 @@ export function escapeXml(s: string): string {
 export async function renderPng(mediaDir: string, key: string, svg: string): Promise<string> {
   const file = join(mediaDir, key)
   mkdirSync(dirname(file), { recursive: true })
-  const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 6 }).toBuffer()
+  const png = await encodePng(sharp(Buffer.from(svg)))
   writeFileSync(file, png)
   return `/media/${key}`
 }

@@ -1,7 +1,7 @@
 // Public media: GET /media/<key> serves a stored object; `?x-oss-process=image/resize,...` answers it resized
 // (sharp, cached on disk).
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 import { createHash, randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { open } from 'node:fs/promises'
@@ -16,6 +16,42 @@ const MEDIA_HEADERS = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
   'cache-control': 'public, max-age=86400',
+}
+
+/**
+ * Lossless PNG at its smallest: an alpha channel that is opaque everywhere is left out (same pixels), and of the
+ * two filter strategies the smaller result is kept. Pictures are encoded once and then served from the cache.
+ */
+export async function encodePng(img: Sharp): Promise<Buffer> {
+  const { data, info } = await img.clone().raw().toBuffer({ resolveWithObject: true })
+  // deeper than 8 bits a sample: encoded as it is
+  if (data.length !== info.width * info.height * info.channels)
+    return img.png({ compressionLevel: 9 }).toBuffer()
+  let pixels = data
+  let channels: 1 | 2 | 3 | 4 = info.channels
+  if (channels === 4 || channels === 2) {
+    let opaque = true
+    for (let i = channels - 1; i < data.length; i += channels) {
+      if (data[i] !== 255) {
+        opaque = false
+        break
+      }
+    }
+    if (opaque) {
+      const kept = channels === 4 ? 3 : 1
+      pixels = Buffer.alloc((data.length / channels) * kept)
+      for (let i = 0, o = 0; i < data.length; i += channels)
+        for (let c = 0; c < kept; c++) pixels[o++] = data[i + c]!
+      channels = kept
+    }
+  }
+  const raw = { width: info.width, height: info.height, channels }
+  const [plain, adaptive] = await Promise.all(
+    [false, true].map((adaptiveFiltering) =>
+      sharp(pixels, { raw }).png({ compressionLevel: 9, adaptiveFiltering }).toBuffer(),
+    ),
+  )
+  return plain!.length <= adaptive!.length ? plain! : adaptive!
 }
 
 function notFound(
@@ -80,15 +116,14 @@ export default async function media(app: FastifyInstance, ctx: SandboxContext): 
         })
       }
       const q = op.quality ?? 90
-      img =
-        fmt === 'jpg'
-          ? img.jpeg({ quality: q, mozjpeg: true })
-          : fmt === 'webp'
-            ? img.webp({ quality: q })
-            : img.png({ compressionLevel: 6 })
       let out: Buffer
       try {
-        out = await img.toBuffer()
+        out =
+          fmt === 'jpg'
+            ? await img.jpeg({ quality: q, mozjpeg: true }).toBuffer()
+            : fmt === 'webp'
+              ? await img.webp({ quality: q }).toBuffer()
+              : await encodePng(img)
       } catch {
         return notFound(reply, 400, 'InvalidArgument', 'The picture cannot be processed.')
       }
