@@ -64,8 +64,12 @@ function growCatalogue(dbFile: string, total: number): number {
 interface LighthouseFigures {
   score: number
   lcp: number
+  fcp: number
   tbt: number
   cls: number
+  /** Requests and bytes transferred until the page settled. */
+  requests: number
+  kib: number
 }
 
 async function lighthouse(url: string): Promise<LighthouseFigures> {
@@ -91,13 +95,17 @@ async function lighthouse(url: string): Promise<LighthouseFigures> {
   )
   const report = JSON.parse(stdout) as {
     categories: { performance: { score: number } }
-    audits: Record<string, { numericValue: number }>
+    audits: Record<string, { numericValue: number; details?: { items?: { transferSize?: number }[] } }>
   }
+  const requests = report.audits['network-requests'].details?.items ?? []
   return {
     score: Math.round(report.categories.performance.score * 100),
     lcp: report.audits['largest-contentful-paint'].numericValue,
+    fcp: report.audits['first-contentful-paint'].numericValue,
     tbt: report.audits['total-blocking-time'].numericValue,
     cls: report.audits['cumulative-layout-shift'].numericValue,
+    requests: requests.length,
+    kib: requests.reduce((n, r) => n + (r.transferSize ?? 0), 0) / 1024,
   }
 }
 
@@ -187,8 +195,9 @@ export default async function (): Promise<void> {
       const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
       console.info(`lighthouse (mobile, median of ${runs.length}): performance ${pick('score')}`)
       console.info(
-        `  LCP ${(pick('lcp') / 1000).toFixed(2)} s   TBT ${Math.round(pick('tbt'))} ms   CLS ${pick('cls').toFixed(3)}`,
+        `  LCP ${(pick('lcp') / 1000).toFixed(2)} s   FCP ${(pick('fcp') / 1000).toFixed(2)} s   TBT ${Math.round(pick('tbt'))} ms   CLS ${pick('cls').toFixed(3)}`,
       )
+      console.info(`  ${pick('requests')} requests, ${Math.round(pick('kib'))} KiB until the page settled`)
       console.info('  targets: performance >= 95, LCP < 2.0 s, CLS < 0.05')
 
       const [opened, at100, end] = await scrollFeed(home)
