@@ -64,13 +64,15 @@ describe('ArtSwiper', () => {
     expect(w.find('img').exists()).toBe(false)
   })
 
-  it('asks for the first banner picture at once and the others once it has arrived', async () => {
+  it('asks for the first banner picture at once and the others once it has been painted', async () => {
     const list = ['a', 'b', 'c'].map((n) => ({ bannerImgUrl: `http://m/${n}.png`, bannerUrl: '' }))
     vi.mocked(getBannerList).mockResolvedValue({ code: 0, msg: '', data: { list } })
     const w = mount(ArtSwiper)
     await flushPromises()
     expect(w.findAll('img').map((i) => i.attributes('src')!.split('?')[0])).toEqual(['http://m/a.png'])
     await w.find('img').trigger('load')
-    expect(w.findAll('img')).toHaveLength(3)
+    // the others wait for the frame that shows the first, so they do not take its bandwidth
+    expect(w.findAll('img')).toHaveLength(1)
+    await vi.waitFor(() => expect(w.findAll('img')).toHaveLength(3))
   })
 })
