@@ -59,6 +59,25 @@ describe('shell', () => {
     expect(await page.locator('.screen-host').count()).toBe(1)
   })
 
+  it.each([60, 200])('a double tap on a tab (second tap %i ms later) opens its screen once', async (gap) => {
+    app = await openApp()
+    const { page } = app
+    const box = (await topScreen(app).getByRole('button', { name: '中古' }).boundingBox())!
+    // the second tap lands where the finger was: on the bar below, or on the new screen sliding in
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await new Promise((resolve) => setTimeout(resolve, gap))
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForURL(/#\/pages\/bazaar\/bazaar$/)
+    await topScreen(app).getByRole('button', { name: '艺术大厅' }).hover()
+    expect(await page.locator('.screen-host').evaluateAll((els) => els.map((e) => e.dataset.route))).toEqual([
+      '/pages/home/home',
+      '/pages/bazaar/bazaar',
+    ])
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    expect(await page.locator('.screen-host').count()).toBe(1)
+  })
+
   it('the back on the home screen stays in the app', async () => {
     app = await openApp()
     const { page } = app

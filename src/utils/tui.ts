@@ -272,9 +272,10 @@ export const tui = {
   isLogin(): boolean {
     return getToken() !== ''
   },
-  href(url: string, needsLogin?: boolean): void {
-    if (needsLogin && !tui.isLogin()) navigator.replace('/pages/login/login')
-    else navigator.push(url)
+  /** Opens `url`, or the login screen in place of this one when `url` needs a session; settles when it is open. */
+  href(url: string, needsLogin?: boolean): Promise<void> {
+    if (needsLogin && !tui.isLogin()) return navigator.replace('/pages/login/login')
+    return navigator.push(url)
   },
 }
 

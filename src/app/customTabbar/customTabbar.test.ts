@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
+import { createScreenInstance, SCREEN_KEY, stack } from '@/platform/navigator'
 import customTabbar from './customTabbar.vue'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }))
@@ -87,6 +88,45 @@ describe('customTabbar', () => {
     } else {
       expect(nav.push).toHaveBeenCalledWith(paths[index])
       expect(nav.replace).not.toHaveBeenCalled()
+    }
+  })
+
+  it('a double tap opens the tab screen once, also while its code is still loading', async () => {
+    let opened!: () => void
+    nav.push.mockReturnValueOnce(new Promise<void>((resolve) => (opened = resolve)))
+    const w = mount(customTabbar, { props: { current: 0 } })
+    const item = w.findAll('button').find((b) => b.text() === '中古')!
+    await item.trigger('click')
+    await item.trigger('click')
+    expect(nav.push).toHaveBeenCalledTimes(1)
+    opened()
+    await flushPromises()
+    // once the screen is open, the bar takes taps again (its screen may be shown again after a back)
+    await item.trigger('click')
+    expect(nav.push).toHaveBeenCalledTimes(2)
+  })
+
+  it('the bar of a screen that another screen covers ignores taps, and so does the bar sliding in', async () => {
+    const below = createScreenInstance('/pages/home/home')
+    const above = createScreenInstance('/pages/bazaar/bazaar')
+    above.entering = true
+    stack.push(below, above)
+    const bar = (screen: typeof below, current: number) =>
+      mount(customTabbar, { props: { current }, global: { provide: { [SCREEN_KEY as symbol]: screen } } })
+    const tapOn = (w: ReturnType<typeof bar>, label: string) =>
+      w
+        .findAll('button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
+    try {
+      await tapOn(bar(below, 0), '中古')
+      await tapOn(bar(above, 1), '艺术大厅')
+      expect(nav.push).not.toHaveBeenCalled()
+      above.entering = false
+      await tapOn(bar(above, 1), '艺术大厅')
+      expect(nav.push).toHaveBeenCalledWith('/pages/home/home')
+    } finally {
+      stack.splice(0)
     }
   })
 
