@@ -287,6 +287,39 @@ describe('account road', () => {
   })
 })
 
+describe('account road, tapped twice', () => {
+  /** Taps the middle of `button` twice, the second tap `gap` ms after the first, as a hasty finger does. */
+  async function doubleTap(button: Locator, gap: number) {
+    const box = (await button.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await app.page.touchscreen.tap(x, y)
+    await new Promise((resolve) => setTimeout(resolve, gap))
+    await app.page.touchscreen.tap(x, y)
+  }
+  const screens = () =>
+    app.page.locator('.screen-host').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))
+
+  it('a double tap on "登录" and then on "下一步" opens each next screen once', async () => {
+    const { page } = app
+    await goTo('/pages/login/login')
+    await top().getByRole('tab', { name: '密码登录' }).tap()
+    await field('手机号').fill('13800000004')
+    await field('密码').fill('Lumora2026')
+    await doubleTap(top().getByRole('button', { name: '登录', exact: true }), 100)
+    await page.waitForURL(/#\/pages\/interest\/interest$/)
+    await top().locator('.interest__tag').first().hover()
+    expect(await screens()).toEqual(['/pages/login/login', '/pages/interest/interest'])
+
+    const tags = top().locator('.interest__tag')
+    for (const i of [0, 1, 2]) await tags.nth(i).tap()
+    await doubleTap(top().getByRole('button', { name: /^下一步/ }), 100)
+    await page.waitForURL(/#\/pages\/home\/home$/)
+    await top().getByRole('button', { name: '艺术大厅' }).hover()
+    expect(await screens()).toEqual(['/pages/login/login', '/pages/interest/interest', '/pages/home/home'])
+  })
+})
+
 async function sampleIdNumber(): Promise<string> {
   const { SAMPLE_CARDS } = await import('../sandbox/services/identity')
   return SAMPLE_CARDS.find((c) => c.key === 'xiaobai')!.idNumber

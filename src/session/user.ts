@@ -55,8 +55,8 @@ export const useUserStore = defineStore('user', () => {
     const res = await userTagList()
     const data = res && typeof res === 'object' ? res.data : undefined
     if (!data || typeof data !== 'object') return
-    if (data.list !== undefined && data.list !== null) navigator.push('/pages/home/home')
-    else navigator.push('/pages/interest/interest')
+    if (data.list !== undefined && data.list !== null) await navigator.push('/pages/home/home')
+    else await navigator.push('/pages/interest/interest')
   }
 
   /** Returns to the session in storage; callers clear storage first. The argument is not used. */
