@@ -144,6 +144,30 @@ describe('login screen', () => {
       expect(lastTip()).toBe(tip)
     })
 
+    it('a second tap before the answer asks for no second code; after a lost network a tap asks again', async () => {
+      let answer!: (reply: unknown) => void
+      code$.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+      const w = setup()
+      await type(w, '手机号', '13800000001')
+      await passSlider(w)
+      w.findComponent(codeButton).vm.$emit('send')
+      w.findComponent(codeButton).vm.$emit('send')
+      expect(code$).toHaveBeenCalledTimes(1)
+      answer({ code: 0, msg: '', data: '验证码已发送' })
+      await flushPromises()
+      expect(w.findComponent(codeButton).props('successVal')).toBe(1)
+
+      code$.mockRejectedValueOnce(new Error('offline'))
+      const v = setup()
+      await type(v, '手机号', '13800000001')
+      await passSlider(v)
+      v.vm.$.appContext.config.errorHandler = () => {}
+      v.findComponent(codeButton).vm.$emit('send')
+      await flushPromises()
+      v.findComponent(codeButton).vm.$emit('send')
+      expect(code$).toHaveBeenCalledTimes(3)
+    })
+
     it('a lost network starts no countdown', async () => {
       code$.mockRejectedValue(new Error('offline'))
       const w = setup()

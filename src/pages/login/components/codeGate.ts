@@ -27,10 +27,19 @@ export function useCodeGate() {
    * Asks for a code for `target` (tip `emptyTip` while it is empty) once the slider has passed; the
    * countdown starts and the reply's text shows whatever its code. A lost network starts nothing.
    */
+  let sending = false
   async function sendCode(target: string, emptyTip: string, request: () => Promise<unknown>): Promise<void> {
+    // a second tap before the first request answers (the countdown has not started yet) asks for no second code
+    if (sending) return
     if (!target) return showTips(emptyTip)
     if (!successFlag.value) return showTips('请先拖动滑块验证')
-    const res = await request()
+    sending = true
+    let res: unknown
+    try {
+      res = await request()
+    } finally {
+      sending = false
+    }
     successVal.value += 1
     showTips(codeReplyText(res))
   }
