@@ -272,8 +272,11 @@ export const tui = {
   isLogin(): boolean {
     return getToken() !== ''
   },
-  /** Opens `url`, or the login screen in place of this one when `url` needs a session; settles when it is open. */
-  href(url: string, needsLogin?: boolean): Promise<void> {
+  /**
+   * Opens `url`, or the login screen in place of this one when `url` needs a session. Callers may ignore the
+   * result; it is a promise that settles when the screen is open.
+   */
+  href(url: string, needsLogin?: boolean): void | Promise<void> {
     if (needsLogin && !tui.isLogin()) return navigator.replace('/pages/login/login')
     return navigator.push(url)
   },
