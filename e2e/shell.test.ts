@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { errorsOf, openApp, routeOf, sent, type OpenApp } from './harness'
+import { errorsOf, loginAs, openApp, routeOf, sent, type OpenApp } from './harness'
 
 let app: OpenApp | null = null
 afterEach(async () => {
@@ -75,6 +75,43 @@ describe('shell', () => {
     ])
     await page.goBack()
     await page.waitForURL(/#\/pages\/home\/home$/)
+    expect(await page.locator('.screen-host').count()).toBe(1)
+  })
+
+  it('the browser back closes an open dialog first, then leaves the screen', async () => {
+    app = await openApp('/pages/resigter/resigter')
+    const { page } = app
+    await topScreen(app).getByRole('button', { name: '去登录' }).tap()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    await topScreen(app).getByRole('button', { name: '去注册' }).tap()
+    await page.waitForURL(/#\/pages\/resigter\/resigter$/)
+    await topScreen(app).getByRole('button', { name: '《隐私协议》' }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '协议确认' })
+    await dialog.getByText('协议确认').waitFor()
+
+    await page.goBack()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(routeOf(page)).toBe('/pages/resigter/resigter')
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/resigter/resigter')
+
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/login/login')
+    expect(errorsOf(page)).toEqual([])
+  })
+
+  it('a token that the server revoked is dropped, and "个人主页" then leads to the login screen', async () => {
+    app = await openApp()
+    const { page, sandbox } = app
+    const { token } = await loginAs(page, '13800000001')
+    await fetch(`${sandbox.url}/api/auth/login/logout`, { headers: { token: String(token) } })
+    await page.reload()
+    await topScreen(app).getByRole('button', { name: '艺术大厅' }).waitFor()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await topScreen(app).getByRole('button', { name: '个人主页' }).tap()
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/login/login')
     expect(await page.locator('.screen-host').count()).toBe(1)
   })
 
