@@ -406,6 +406,20 @@ describe('address hash and browser back', () => {
     expect(h.shown()).toBe('#/pages/home/home')
   })
 
+  it('an address typed by hand outside the screen table opens nothing, and the address returns to the top screen', async () => {
+    const h = await boot()
+    await navigator.push('/pages/a/a')
+    await settle()
+    h.type('/pages/nope/nope')
+    await settle()
+    expect(currentRoute()?.path).toBe('/pages/a/a')
+    expect(h.shown()).toBe('#/pages/a/a')
+    h.browserBack()
+    await settle()
+    expect(currentRoute()?.path).toBe('/pages/home/home')
+    expect(h.shown()).toBe('#/pages/home/home')
+  })
+
   it('an address typed by hand opens that screen, and back returns from it', async () => {
     const h = await boot()
     h.type('/pages/b/b?k=1')

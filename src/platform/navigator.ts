@@ -407,8 +407,19 @@ function onPop(state: HistoryState | null): void {
   const depth = stack.length
   const hist = history
   if (state == null) {
-    // The address was edited by hand: open that screen on top.
-    void enqueue(() => doPush(hist.currentHash(), 'silent'))
+    // The address was edited by hand: open that screen on top. An address that opens nothing (a path outside
+    // the screen table, or a screen whose code cannot be fetched) is left: the browser returns to the top screen's.
+    void enqueue(async () => {
+      const before = top()
+      try {
+        await doPush(hist.currentHash(), 'silent')
+      } finally {
+        if (top() === before) {
+          await selfGo(-1)
+          await settleHistory()
+        }
+      }
+    })
     return
   }
   // The browser is on one of our entries again: entries beyond it are not above the top screen.
