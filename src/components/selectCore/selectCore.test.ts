@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import artSelect from '@/components/artSelect/artSelect.vue'
 import ArtSelect from '@/components/selectCore/ArtSelect'
 import cSelect from '@/components/cSelect/cSelect.vue'
+import { createScreenInstance, SCREEN_KEY } from '@/platform/navigator'
 
 const options = [
   { key: 1, value: '有' },
@@ -135,6 +136,24 @@ describe.each(members)('$name', ({ component, props, startText, startHighlight, 
     }
     await open(w)
     expect(items(w)).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('the back button closes an open list instead of leaving the screen', async () => {
+    const screen = createScreenInstance('/pages/real/real')
+    const w = mount(component, {
+      props: { options, ...props },
+      attachTo: document.body,
+      global: { provide: { [SCREEN_KEY as symbol]: screen } },
+    })
+    expect(screen.overlays).toHaveLength(0)
+    await open(w)
+    // what the back button runs first: the screen's last opened popup closes
+    expect(screen.overlays).toHaveLength(1)
+    screen.overlays.pop()!()
+    await w.vm.$nextTick()
+    expect(items(w)).toHaveLength(0)
+    expect(screen.overlays).toHaveLength(0)
     w.unmount()
   })
 })
