@@ -121,6 +121,18 @@ describe('the artwork', () => {
     expect(body().querySelector('.buy-order__pic')).toBeNull()
   })
 
+  it.each([[{}], [{ assetId: 'abc' }]])(
+    'a link without a usable artwork number %j asks nothing and shows empty fields',
+    async (query: Record<string, string>) => {
+      mount(BuyOrder, { attachTo: document.body })
+      for (const fn of hooks.load) fn(query)
+      for (const fn of hooks.show) fn()
+      await flushPromises()
+      expect(asset.getArtDetail).not.toHaveBeenCalled()
+      expect(body().querySelector('.buy-order__hash')?.textContent).toBe('-')
+    },
+  )
+
   it('the contract opens the explorer page as it stands', async () => {
     await open()
     await click(body().querySelector('.buy-order__hash'))

@@ -140,6 +140,18 @@ describe('loading', () => {
     expect(user.getUserDetail).toHaveBeenCalledWith({ userCode: 'U1' })
   })
 
+  it.each([[{}], [{ assetId: 'abc' }]])(
+    'a link without a usable artwork number %j asks nothing and leaves no bottom actions',
+    async (query: Record<string, string>) => {
+      mount(hotArtDetail, { attachTo: document.body })
+      hooks.load.forEach((fn) => fn(query))
+      hooks.show.forEach((fn) => fn())
+      await flushPromises()
+      expect(asset.getArtDetail).not.toHaveBeenCalled()
+      expect(document.body.querySelector('.like')).toBeNull()
+    },
+  )
+
   it('shows the picture, name, chain identity, price and chips', async () => {
     await open()
     expect(document.body.querySelector('.art-detail__picture img')?.getAttribute('src')).toBe(
