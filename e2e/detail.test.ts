@@ -1,7 +1,16 @@
 // The artwork detail road: a visitor and signed-in users open an artwork, run the purchase gate,
 // comment, report, share, open the chain record, and the owner takes a work off sale.
 import { afterEach, describe, expect, it } from 'vitest'
-import { clearSent, expectNoViolations, loginAs, openApp, routeOf, sent, type OpenApp } from './harness'
+import {
+  clearSent,
+  expectNoViolations,
+  loginAs,
+  openApp,
+  routeOf,
+  sandbox,
+  sent,
+  type OpenApp,
+} from './harness'
 
 let app: OpenApp | null = null
 afterEach(async () => {
@@ -91,6 +100,22 @@ describe('artwork detail', () => {
     expect(await page.locator('.screen-host[data-route="/pages/hotArtDetail/hotArtDetail"]').count()).toBe(0)
     await expectNoViolations(sandbox)
   })
+
+  it.each([
+    ['/pages/hotArtDetail/hotArtDetail', '艺术品详情'],
+    ['/pages/hotArtDetail/hotArtDetail?assetId=abc', '艺术品详情'],
+    ['/pages/buy-order/buy-order', '确认当前订单'],
+  ])(
+    'a link without a usable artwork number (%s) shows the empty screen and asks nothing',
+    async (link, title) => {
+      await clearSent(await sandbox())
+      app = await openApp(link)
+      await top(app).getByText(title).waitFor()
+      await app.page.waitForLoadState('networkidle')
+      expect(await sent(app.sandbox, '/asset/detail')).toEqual([])
+      await expectNoViolations(app.sandbox)
+    },
+  )
 
   it('a comment is stored, "评论成功" shows and the comment appears in the list', async () => {
     app = await openDetail(4, '13800000001')
