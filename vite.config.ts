@@ -17,9 +17,7 @@ interface OutputChunkItem {
 type OutputItem = OutputChunkItem | { type: 'asset'; fileName: string; source: string | Uint8Array }
 
 interface ModuleGraph {
-  getModuleInfo(
-    id: string,
-  ): {
+  getModuleInfo(id: string): {
     importedIds: readonly string[]
     importers: readonly string[]
     dynamicImporters: readonly string[]
