@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 
+const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const BOOT = fileURLToPath(new URL('./src/app/boot.ts', import.meta.url))
 const HOME = fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))
 
@@ -12,6 +14,9 @@ interface OutputChunkItem {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  isEntry: boolean
+  moduleIds: string[]
+  imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 type OutputItem = OutputChunkItem | { type: 'asset'; fileName: string; source: string | Uint8Array }
@@ -27,7 +32,8 @@ interface ModuleGraph {
 /**
  * What the first screen needs goes out in as few files as possible: one `start` chunk (with one stylesheet) holds
  * the start-up code and everything the home screen shares with it or with other screens; the home screen's own
- * modules stay in its chunk, which `src/main.ts` fetches beside it. Every other screen keeps its lazy chunk.
+ * modules stay in its chunk, which `src/main.ts` fetches beside it, and what `src/main.ts` needs before either
+ * has arrived stays in the entry chunk. Every other screen keeps its lazy chunk.
  */
 function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
   let start: Set<string> | null = null
@@ -58,7 +64,9 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
         }
       }
     }
-    return new Set([...boot, ...[...home].filter((id) => !own.has(id))])
+    // What the entry module itself imports runs before everything else and stays in the entry chunk.
+    const entry = reach(ctx, MAIN)
+    return new Set([...boot, ...[...home].filter((id) => !own.has(id))].filter((id) => !entry.has(id)))
   }
   return (id, ctx) => {
     start ??= compute(ctx)
@@ -67,24 +75,54 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
 }
 
 /**
- * The page names the home screen's chunk and stylesheet beside the start-up ones, so all of them download at once
- * with the entry instead of after it has run. The entry still asks for the chunk; it then finds it on its way.
+ * The page names the chunks and stylesheets the entry will ask for at once (the start-up code and the home screen,
+ * with what they import), so all of them download with the entry instead of after it has run. The entry still asks
+ * for them; it then finds them on their way. Stylesheets come in import order, a chunk's after those it imports.
  */
-function announceHome(base: string) {
+function announceFirstChunks(base: string) {
   return {
-    name: 'lumora:announce-home',
+    name: 'lumora:announce-first-chunks',
     generateBundle(_options: unknown, bundle: Record<string, OutputItem>) {
       const page = bundle['index.html']
-      const home = Object.values(bundle).find(
-        (c): c is OutputChunkItem => c.type === 'chunk' && c.facadeModuleId === HOME,
-      )
-      if (!page || page.type !== 'asset' || !home) throw new Error('no page or no home chunk in the bundle')
-      const css = [...(home.viteMetadata?.importedCss ?? [])]
+      const chunks = Object.values(bundle).filter((c): c is OutputChunkItem => c.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const home = chunks.find((c) => c.facadeModuleId === HOME)
+      const boot = chunks.find((c) => c.moduleIds.includes(BOOT))
+      if (!page || page.type !== 'asset' || !home || !boot)
+        throw new Error('no page, home chunk or start-up chunk in the bundle')
+      const order: OutputChunkItem[] = []
+      const seen = new Set<OutputChunkItem>()
+      const visit = (c: OutputChunkItem) => {
+        if (seen.has(c) || c.isEntry) return
+        seen.add(c)
+        for (const f of c.imports) visit(byName.get(f)!)
+        order.push(c)
+      }
+      visit(boot)
+      visit(home)
+      const css = order.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
       const tags = [
-        `<link rel="modulepreload" crossorigin href="${base}${home.fileName}">`,
-        ...css.map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+        ...order.map((c) => `<link rel="modulepreload" crossorigin href="${base}${c.fileName}">`),
+        ...[...new Set(css)].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
       ]
       page.source = String(page.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+    },
+  }
+}
+
+/**
+ * Vant's components, each from its own folder: the resolver names the package's index, which imports every
+ * component, so every one of them would look shared with the start-up code and be put into its chunk.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !found.name) return found
+      return { ...found, from: `vant/es/${kebab(found.name)}` }
     },
   }
 }
@@ -106,7 +144,12 @@ export default defineConfig(({ mode }) => {
   const sandbox = env.VITE_DEV_SANDBOX ?? 'http://127.0.0.1:8080'
   return {
     base: '/h5/',
-    plugins: [dropOutsideFontFallback(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      dropOutsideFontFallback(),
+      // Every component is written with setup: Vue's options API stays out of the bundle.
+      vue({ features: { optionsAPI: false } }),
+      Components({ resolvers: [vantComponents()], dts: false }),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -115,8 +158,12 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       chunkSizeWarningLimit: 400,
       rolldownOptions: {
-        plugins: [announceHome('/h5/')],
-        output: { codeSplitting: { groups: [{ name: startChunk(), debugName: 'start' }] } },
+        plugins: [announceFirstChunks('/h5/')],
+        output: {
+          codeSplitting: {
+            groups: [{ name: startChunk(), debugName: 'start', includeDependenciesRecursively: false }],
+          },
+        },
       },
     },
     server: {

@@ -1,7 +1,11 @@
 /**
- * The first code the page runs. The entry screen stays a chunk of its own, but its download starts here, side by
+ * The first code the page runs. When the app opens on home, that screen's first requests leave now, while the
+ * rest of the code downloads. The entry screen stays a chunk of its own, but its download starts here, side by
  * side with the rest of the start-up code, instead of after it (the stack's own load of it then finds it ready).
  * A failed download is reported when the stack opens the screen.
  */
+import { sendFirstRequestsAhead } from './pages/home/firstRequests'
+
+sendFirstRequestsAhead()
 void import('./pages/home/home.vue').catch(() => {})
 void import('./app/boot')

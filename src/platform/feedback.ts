@@ -1,5 +1,6 @@
 /** System feedback: short toast, confirm dialog and the one loading indicator. */
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
 import { registerOverlay } from '@/platform/navigator'
 // The styles of toast and dialog without Vant's icon font (large, and it names an outside CDN):
 // the one icon in use, the success mark, is drawn as SVG below.

@@ -9,12 +9,6 @@ import { tui, type TransportReply } from '@/utils/tui'
 import { getRealSts } from '@/endpoints/user'
 import type { FileNameRequest, ReplyEnvelope, StsCredentials } from '@/endpoints/types'
 
-export const OSS_SUFFIX_100 = '?x-oss-process=image/resize,m_fill,w_100,h_100/quality,q_100'
-export const OSS_SUFFIX_240 = '?x-oss-process=image/resize,m_fill,w_240,h_240/quality,q_100'
-export const OSS_SUFFIX_300 = '?x-oss-process=image/resize,m_fill,w_300,h_300/quality,q_100'
-export const OSS_SUFFIX_400 = '?x-oss-process=image/resize,m_fill,w_400,h_400/quality,q_100'
-export const OSS_SUFFIX_BANNER = '?x-oss-process=image/resize,m_fill,w_370,h_156/quality,q_100'
-
 /** Policy lifetime, ms. */
 export const POLICY_LIFETIME_MS = 87600
 export const MAX_OBJECT_BYTES = 10485760

@@ -18,6 +18,8 @@ const dev = vi.hoisted(() => ({
 vi.mock('@/platform/device', () => ({ device: dev }))
 
 import { tui, setTransport, NetworkError, type Transport, type TransportRequest } from './tui'
+import { sendAhead } from './sentAhead'
+import { wireRequest } from './wire'
 import { storage } from '@/platform/storage'
 import { useUserStore } from '@/session/user'
 
@@ -287,5 +289,36 @@ describe('helpers', () => {
     tui.href('/pages/wallet/wallet', needsLogin)
     expect(nav[how]).toHaveBeenCalledWith(target)
     expect(nav[how === 'push' ? 'replace' : 'push']).not.toHaveBeenCalled()
+  })
+})
+
+describe('request: a reply sent ahead', () => {
+  it('answers the same request without sending it again, and only once', async () => {
+    const early = vi.fn(async () => ({ status: 200, text: '{"code":0,"msg":"","data":"early"}' }))
+    sendAhead(wireRequest('/banner', 'get', { bannerPlatform: 'MOBILE' }), early)
+    setTransport(replyWith(200, '{"code":0,"msg":"","data":"late"}'))
+    expect((await tui.request('/banner', 'get', { bannerPlatform: 'MOBILE' })).data).toBe('early')
+    expect(sent).toHaveLength(0)
+    expect((await tui.request('/banner', 'get', { bannerPlatform: 'MOBILE' })).data).toBe('late')
+    expect(early).toHaveBeenCalledTimes(1)
+  })
+
+  it('a lost network on the request sent ahead fails the call as any lost network does', async () => {
+    sendAhead(
+      wireRequest('/banner', 'get', {}),
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    )
+    await expect(tui.request('/banner', 'get', {})).rejects.toBeInstanceOf(NetworkError)
+    expect(fb.toast).toHaveBeenCalledWith(expect.objectContaining({ text: '网络不给力，请稍后再试~' }))
+  })
+
+  it('a session that expired meanwhile is cleared from the reply sent ahead too', async () => {
+    storage.set('token', 'old')
+    sendAhead(
+      wireRequest('/asset/list/sale', 'post', {}),
+      vi.fn(async () => ({ status: 200, text: '{"code":10103,"msg":"登录过期"}' })),
+    )
+    await tui.request('/asset/list/sale', 'post', {})
+    expect(storage.getString('token')).toBe('')
   })
 })

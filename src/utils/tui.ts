@@ -1,9 +1,5 @@
 /**
- * The app-wide request client and feedback helpers (`tui`).
- *
- * GET fields travel in the query string: undefined and null fields are left out, arrays and
- * records are sent as their JSON text. POST fields travel as a JSON body (`{}` when none), or
- * URL-encoded the same way when `formEncoded` is set.
+ * The app-wide request client and feedback helpers (`tui`). How a call goes over the wire: `./wire`.
  */
 import { config } from '@/config'
 import { device } from '@/platform/device'
@@ -13,6 +9,11 @@ import { navigator } from '@/platform/navigator'
 import { getActivePinia } from 'pinia'
 import { useUserStore } from '@/session/user'
 import type { ReplyEnvelope } from '@/endpoints/types'
+import { fetchTransport, type Transport, type TransportReply } from '@/platform/http'
+import { getToken, wireRequest } from './wire'
+import { takeSentAhead } from './sentAhead'
+
+export { fetchTransport, type Transport, type TransportReply, type TransportRequest } from '@/platform/http'
 
 export const NETWORK_TEXT = '网络不给力，请稍后再试~'
 export const DEFAULT_TOAST_TEXT = '出错啦~'
@@ -28,38 +29,6 @@ export class NetworkError extends Error {
 
 export function isNetworkError(reason: unknown): reason is NetworkError {
   return reason instanceof NetworkError
-}
-
-export interface TransportRequest {
-  url: string
-  method: 'GET' | 'POST'
-  headers: Record<string, string>
-  body?: string | FormData
-  timeoutMs: number
-}
-
-export interface TransportReply {
-  status: number
-  text: string
-}
-
-/** Sends one HTTP request; resolves on any HTTP status, rejects when no reply arrives. */
-export type Transport = (req: TransportRequest) => Promise<TransportReply>
-
-export const fetchTransport: Transport = async (req) => {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeoutMs)
-  try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      signal: controller.signal,
-    })
-    return { status: res.status, text: await res.text() }
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 let transport: Transport = fetchTransport
@@ -82,21 +51,6 @@ function clearDelayed(): void {
   delayed = null
 }
 
-function fieldText(value: unknown): string {
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
-/** name=value pairs of a record, URL-encoded; undefined and null fields are skipped. */
-export function encodeFields(data: unknown): string {
-  if (!data || typeof data !== 'object') return ''
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v === undefined || v === null) continue
-    params.append(k, fieldText(v))
-  }
-  return params.toString()
-}
-
 /** A JSON object or array as parsed; any other body (not JSON, null, a bare number) as its raw text. */
 function parseBody(text: string): unknown {
   try {
@@ -110,10 +64,6 @@ function parseBody(text: string): unknown {
 function sessionExpired(body: unknown): void {
   storage.clear()
   if (getActivePinia()) useUserStore().reset(body)
-}
-
-function getToken(): string {
-  return storage.getString('token')
 }
 
 async function request<T = unknown>(
@@ -140,28 +90,10 @@ async function request<T = unknown>(
     }
   }
 
-  const isGet = method.toLowerCase() === 'get'
-  let url = config.apiBaseUrl + path
-  let body: string | undefined
-  if (isGet) {
-    const query = encodeFields(data)
-    if (query) url += (url.includes('?') ? '&' : '?') + query
-  } else {
-    body = formEncoded ? encodeFields(data) : JSON.stringify(data ?? {})
-  }
-
   let reply: TransportReply
   try {
-    reply = await transport({
-      url,
-      method: isGet ? 'GET' : 'POST',
-      headers: {
-        'content-type': formEncoded ? 'application/x-www-form-urlencoded' : 'application/json',
-        token: getToken(),
-      },
-      body,
-      timeoutMs: config.timeout,
-    })
+    const req = wireRequest(path, method, data, formEncoded)
+    reply = await (takeSentAhead(req) ?? transport(req))
   } catch (err) {
     clearDelayed()
     tui.toast(NETWORK_TEXT, 2000)

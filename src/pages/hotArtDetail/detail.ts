@@ -2,7 +2,8 @@
 import type { AssetRecord, UserDetail } from '@/endpoints/types'
 import type { CommentRow, TradeRow } from '@/endpoints/asset'
 import { tagColor } from '@/app/tagPalette'
-import { calcTime, fenToYuan, hexToNumberString, parseTime } from '@/utils/format'
+import { fenToYuan, hexToNumberString } from '@/utils/format'
+import { calcTime, parseTime } from '@/utils/time'
 
 export interface Chip {
   name: string

@@ -1,5 +1,6 @@
 // Derived fields of the order list's rows and the action each row offers.
-import { fenToYuan, parseTime } from '@/utils/format'
+import { fenToYuan } from '@/utils/format'
+import { parseTime } from '@/utils/time'
 
 export interface TimeSeconds {
   seconds?: number | string | null

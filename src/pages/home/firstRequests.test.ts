@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import home from './home.vue'
+import { sendFirstRequestsAhead } from './firstRequests'
+import { mountScreen } from '@/app/testScreen'
+import { setTransport, type Transport, type TransportRequest } from '@/utils/tui'
+import { storage } from '@/platform/storage'
+import { takeSentAhead } from '@/utils/sentAhead'
+
+const REPLIES: Record<string, string> = {
+  '/api/banner': JSON.stringify({
+    code: 0,
+    data: { list: [{ bannerImgUrl: 'http://m/b.png', bannerUrl: '' }] },
+  }),
+  '/api/asset/list/sale': JSON.stringify({
+    code: 0,
+    data: { list: [{ assetId: 7, name: '早到的作品', sellPrice: 100, ownerCode: 'O' }] },
+  }),
+}
+
+function recorder(into: TransportRequest[]): Transport {
+  return async (req) => {
+    into.push(req)
+    return { status: 200, text: REPLIES[req.url.split('?')[0]] ?? '{"code":0,"data":{"list":[]}}' }
+  }
+}
+
+let previous: Transport | null = null
+afterEach(() => {
+  if (previous) setTransport(previous)
+  previous = null
+  localStorage.clear()
+})
+
+describe('the home screen opened with its first requests sent ahead', () => {
+  it.each([
+    ['signed out', ''],
+    ['signed in', 'tok-1'],
+  ])('%s: it asks for nothing already on its way and shows what arrived', async (_, token) => {
+    if (token) storage.set('token', token)
+    const ahead: TransportRequest[] = []
+    const late: TransportRequest[] = []
+    sendFirstRequestsAhead('', recorder(ahead))
+    previous = setTransport(recorder(late))
+    const { wrapper } = mountScreen(home)
+    await flushPromises()
+    expect(ahead.map((r) => r.url)).toEqual(['/api/banner?bannerPlatform=MOBILE', '/api/asset/list/sale'])
+    expect(late.map((r) => r.url).filter((u) => !u.startsWith('/api/user/'))).toEqual([])
+    expect(wrapper.find('.art-swiper__img').attributes('src')).toContain('http://m/b.png')
+    expect(wrapper.text()).toContain('早到的作品')
+  })
+
+  it.each([
+    ['', 2],
+    ['/', 2],
+    ['/pages/home/home', 2],
+    ['/pages/order/order', 0],
+    ['/pages/hotArtDetail/hotArtDetail', 0],
+  ])('opened at "%s": %i requests sent ahead', (path, count) => {
+    const ahead: TransportRequest[] = []
+    sendFirstRequestsAhead(path, recorder(ahead))
+    expect(ahead).toHaveLength(count)
+    for (const r of ahead) takeSentAhead(r)
+  })
+})
