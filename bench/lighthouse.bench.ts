@@ -145,7 +145,7 @@ async function scrollFeed(url: string): Promise<Snapshot[]> {
         cards: await p.locator('.art-card').count(),
         domNodes: await p.evaluate(() => document.getElementsByTagName('*').length),
         heapMb: Math.round((heap / 1024 / 1024) * 10) / 10,
-        pictures: await p.locator('.lazy-img__pic').count(),
+        pictures: await p.locator('.art-card__pic .lazy-img__pic').count(),
       }
     }
     const screen = page.locator('.screen-host').last()

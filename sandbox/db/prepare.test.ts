@@ -31,7 +31,7 @@ describe('data folder', () => {
     expect(count(dir, 'SELECT COUNT(*) AS n FROM users')).toBe(8)
     expect(count(dir, 'SELECT COUNT(*) AS n FROM assets')).toBe(40)
     expect(count(dir, 'SELECT COUNT(*) AS n FROM tags')).toBe(46)
-    expect(existsSync(join(dirsOf(dir).mediaDir, 'seed', 'art-40.png'))).toBe(true)
+    expect(existsSync(join(dirsOf(dir).mediaDir, 'seed', 'art-40.jpg'))).toBe(true)
   })
 
   it('keeps the data of an existing folder and starts again on reset', async () => {

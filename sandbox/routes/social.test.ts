@@ -155,7 +155,7 @@ describe('content', () => {
     const list = (await s.get('/banner', { bannerPlatform: 'MOBILE' })).json().data.list
     expect(list.length).toBe(3)
     for (const b of list) {
-      expect(b.bannerImgUrl).toMatch(/^http:\/\/.+\/media\/seed\/banner-\d\.png$/)
+      expect(b.bannerImgUrl).toMatch(/^http:\/\/.+\/media\/seed\/banner-\d\.jpg$/)
       expect(b.bannerUrl).toMatch(/^http:\/\/.+\/h5\//)
     }
   })

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import type { SandboxContext } from '../lib/context'
-import { artSvg, prng, renderPng } from './draw'
+import { artSvg, prng, renderJpeg, renderPng } from './draw'
 
 export const order = 20
 
@@ -145,7 +145,7 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
   const list = plans()
   const images = await Promise.all(
     list.map((_, i) =>
-      renderPng(ctx.mediaDir, `seed/art-${String(i + 1).padStart(2, '0')}.png`, artSvg(i + 1)),
+      renderJpeg(ctx.mediaDir, `seed/art-${String(i + 1).padStart(2, '0')}.jpg`, artSvg(i + 1)),
     ),
   )
   const proof = await renderPng(ctx.mediaDir, 'seed/copyright-proof.png', artSvg(99, 480))

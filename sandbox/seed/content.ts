@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import type { SandboxContext } from '../lib/context'
-import { bannerSvg, renderPng } from './draw'
+import { bannerSvg, renderJpeg } from './draw'
 import { AGREEMENTS } from './agreements'
 
 export const order = 30
@@ -18,7 +18,7 @@ const BANNERS = [
 export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
   const pictures = await Promise.all(
     BANNERS.map((b, i) =>
-      renderPng(ctx.mediaDir, `seed/banner-${i + 1}.png`, bannerSvg(i * 3 + 5, b.title, b.subtitle)),
+      renderJpeg(ctx.mediaDir, `seed/banner-${i + 1}.jpg`, bannerSvg(i * 3 + 5, b.title, b.subtitle)),
     ),
   )
   const now = Math.floor(Date.now() / 1000)

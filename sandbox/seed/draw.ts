@@ -148,3 +148,17 @@ export async function renderPng(mediaDir: string, key: string, svg: string): Pro
   writeFileSync(file, png)
   return `/media/${key}`
 }
+
+/**
+ * Renders `svg` to a JPEG (the kind of file banners and artworks arrive as) at `mediaDir/key`, with the standard
+ * quantization tables, so its quality can be read back; answers the stored address "/media/<key>".
+ */
+export async function renderJpeg(mediaDir: string, key: string, svg: string, quality = 85): Promise<string> {
+  const file = join(mediaDir, key)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(
+    file,
+    await sharp(Buffer.from(svg)).jpeg({ quality, mozjpeg: true, quantisationTable: 0 }).toBuffer(),
+  )
+  return `/media/${key}`
+}

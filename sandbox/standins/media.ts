@@ -3,12 +3,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import sharp, { type Sharp } from 'sharp'
 import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { open } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SandboxContext } from '../lib/context'
 import { objectPath, sniffImage } from '../lib/oss'
-import { parseProcess } from '../lib/imageProcess'
+import { jpegQuality, parseProcess } from '../lib/imageProcess'
 import { ossErrorXml } from './oss'
 
 const FIT = { fill: 'cover', lfit: 'inside', mfit: 'outside', pad: 'contain', fixed: 'fill' } as const
@@ -115,12 +115,18 @@ export default async function media(app: FastifyInstance, ctx: SandboxContext): 
           withoutEnlargement: false,
         })
       }
-      const q = op.quality ?? 90
+      // Relative quality scales the picture's own (a JPEG's as it was saved, any other's counts as 100).
+      const own = kind.mime === 'image/jpeg' ? (jpegQuality(readFileSync(file)) ?? 90) : 100
+      const q = !op.quality
+        ? 90
+        : op.quality.relative
+          ? Math.max(1, Math.round((own * op.quality.q) / 100))
+          : op.quality.q
       let out: Buffer
       try {
         out =
           fmt === 'jpg'
-            ? await img.jpeg({ quality: q, mozjpeg: true }).toBuffer()
+            ? await img.jpeg({ quality: q, mozjpeg: true, quantisationTable: 0 }).toBuffer()
             : fmt === 'webp'
               ? await img.webp({ quality: q }).toBuffer()
               : await encodePng(img)

@@ -44,7 +44,7 @@ async function submitCast(name: string) {
     name,
     author: '青禾',
     description: '测试',
-    imageUrl: '/media/seed/art-01.png',
+    imageUrl: '/media/seed/art-01.jpg',
     tagIds: [1],
     haveResource: true,
     isOrigin: true,
@@ -111,7 +111,7 @@ describe('the operator page', () => {
     const r = await kit.post('/auth/bind/userSign', t, {
       userCode: kit.userCode(NEWBIE),
       userType: 'Artist',
-      auditPhoto: JSON.stringify([{ auditPhoto: '/media/seed/art-02.png' }]),
+      auditPhoto: JSON.stringify([{ auditPhoto: '/media/seed/art-02.jpg' }]),
     })
     expect(r.code).toBe(0)
     const { id } = kit.db

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../lib/testServer'
 import { objectPath } from '../lib/oss'
+import { jpegQuality } from '../lib/imageProcess'
 
 let s: TestServer
 let base: string
@@ -187,9 +188,9 @@ describe('form upload', () => {
 
 describe('media', () => {
   it.each([
-    ['seed/art-01.png', 'image/resize,m_fill,w_240,h_240/quality,q_100', 240, 240],
-    ['seed/banner-1.png', 'image/resize,m_fill,w_370,h_156/quality,q_100', 370, 156],
-    ['seed/art-02.png', 'image/resize,m_fill,w_100,h_100/quality,q_100', 100, 100],
+    ['seed/art-01.jpg', 'image/resize,m_fill,w_240,h_240/quality,q_100', 240, 240],
+    ['seed/banner-1.jpg', 'image/resize,m_fill,w_370,h_156/quality,q_100', 370, 156],
+    ['seed/art-02.jpg', 'image/resize,m_fill,w_100,h_100/quality,q_100', 100, 100],
     ['seed/background-1.png', 'image/resize,m_lfit,w_300', 300, 160],
   ])('answers %s resized by %s', async (key, process, width, height) => {
     const res = await fetch(`${base}/media/${key}?x-oss-process=${process}`)
@@ -199,11 +200,26 @@ describe('media', () => {
   })
 
   it('keeps a resized picture in the disk cache', async () => {
-    const before = readdirSync(s.ctx.cacheDir).filter((f) => f.endsWith('.png')).length
-    const url = `${base}/media/seed/art-03.png?x-oss-process=image/resize,m_fill,w_400,h_400/quality,q_100`
+    const before = readdirSync(s.ctx.cacheDir).filter((f) => f.endsWith('.jpg')).length
+    const url = `${base}/media/seed/art-03.jpg?x-oss-process=image/resize,m_fill,w_400,h_400/quality,q_100`
     await fetch(url)
     await fetch(url)
-    expect(readdirSync(s.ctx.cacheDir).filter((f) => f.endsWith('.png')).length).toBe(before + 1)
+    expect(readdirSync(s.ctx.cacheDir).filter((f) => f.endsWith('.jpg')).length).toBe(before + 1)
+  })
+
+  it.each([
+    // the seeded artworks are JPEG pictures saved at quality 85
+    ['quality,q_100', 85],
+    ['quality,q_50', 43],
+    ['quality,Q_60', 60],
+    ['quality,Q_100', 100],
+  ])('answers a JPEG at the quality %s asks for (%i)', async (quality, expected) => {
+    const res = await fetch(
+      `${base}/media/seed/art-04.jpg?x-oss-process=image/resize,m_fill,w_240,h_240/${quality}`,
+    )
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const q = jpegQuality(Buffer.from(await res.arrayBuffer()))
+    expect(Math.abs(q! - expected)).toBeLessThanOrEqual(1)
   })
 
   it.each([
@@ -211,7 +227,7 @@ describe('media', () => {
     ['a size out of range', 'image/resize,m_fill,w_99999,h_10'],
     ['no image prefix', 'video/snapshot'],
   ])('refuses %s with 400', async (_l, process) => {
-    const res = await fetch(`${base}/media/seed/art-01.png?x-oss-process=${process}`)
+    const res = await fetch(`${base}/media/seed/art-01.jpg?x-oss-process=${process}`)
     expect(res.status).toBe(400)
     expect(await res.text()).toContain('<Code>InvalidArgument</Code>')
   })
@@ -233,7 +249,7 @@ describe('media', () => {
   })
 
   it('sends media with nosniff and a closed content policy', async () => {
-    const res = await fetch(`${base}/media/seed/art-01.png`)
+    const res = await fetch(`${base}/media/seed/art-01.jpg`)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
   })
@@ -242,7 +258,7 @@ describe('media', () => {
 describe('object keys', () => {
   it.each([
     ['upload/LM1/a.png', true],
-    ['seed/art-01.png', true],
+    ['seed/art-01.jpg', true],
     ['../sandbox.db', false],
     ['upload/../../x', false],
     ['/etc/passwd', false],
