@@ -121,7 +121,14 @@ function vantComponents(): ComponentResolver {
     type: 'component',
     resolve: (name) => {
       const found = vant.resolve(name)
-      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !found.name) return found
+      if (
+        !name.startsWith('Van') ||
+        !found ||
+        typeof found === 'string' ||
+        found.from !== 'vant/es' ||
+        !found.name
+      )
+        return found
       return { ...found, from: `vant/es/${kebab(found.name)}` }
     },
   }

@@ -82,6 +82,8 @@ describe('browsing', () => {
     expect(pages.length).toBeGreaterThan(1)
     expect(pages.map((b) => b.page.pageNumber)).toEqual(pages.map((_, i) => i + 1))
     expect(pages[0]).toEqual({ page: { pageNumber: 1, pageSize: 10 }, orderBy: 'liked', type: 'NFT' })
+    // Sent by the start-up code before the screen's code arrived, and not again by the screen.
+    expect((await sent(sandbox, '/banner')).map((r) => r.query)).toEqual([{ bannerPlatform: 'MOBILE' }])
     const cards = await screen.locator('.art-card').count()
     expect(cards).toBeGreaterThan(10)
 
