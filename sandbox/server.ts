@@ -87,6 +87,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: API_BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: false,
+    // Closing drops the connections clients keep open (browsers, test clients) instead of waiting for them.
+    forceCloseConnections: true,
   })
   app.decorate('sandbox', ctx)
   app.addHook('onClose', async () => db.close())

@@ -202,8 +202,7 @@ describe('media', () => {
   it('keeps a resized picture in the disk cache', async () => {
     const before = readdirSync(s.ctx.cacheDir).filter((f) => f.endsWith('.jpg')).length
     const url = `${base}/media/seed/art-03.jpg?x-oss-process=image/resize,m_fill,w_400,h_400/quality,q_100`
-    await fetch(url)
-    await fetch(url)
+    for (let i = 0; i < 2; i++) await (await fetch(url)).arrayBuffer()
     expect(readdirSync(s.ctx.cacheDir).filter((f) => f.endsWith('.jpg')).length).toBe(before + 1)
   })
 
@@ -245,11 +244,14 @@ describe('media', () => {
   it('never serves identity-card photos', async () => {
     const c = await credentials('/common/oss/real/sts', 'LM000002-front.png')
     expect((await upload(c)).status).toBe(200)
-    expect((await fetch(`${base}/media/${c.visitUrl}`)).status).toBe(403)
+    const res = await fetch(`${base}/media/${c.visitUrl}`)
+    await res.text()
+    expect(res.status).toBe(403)
   })
 
   it('sends media with nosniff and a closed content policy', async () => {
     const res = await fetch(`${base}/media/seed/art-01.jpg`)
+    await res.arrayBuffer()
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
   })
