@@ -36,5 +36,8 @@ describe('the quality a JPEG was saved with', () => {
   it('none for another kind of picture or a cut-off file', async () => {
     expect(jpegQuality(await picture.clone().png().toBuffer())).toBeNull()
     expect(jpegQuality(Buffer.from([0xff, 0xd8, 0xff]))).toBeNull()
+    const jpeg = await picture.clone().jpeg({ quality: 80 }).toBuffer()
+    const table = jpeg.indexOf(Buffer.from([0xff, 0xdb]))
+    expect(jpegQuality(jpeg.subarray(0, table + 30))).toBeNull()
   })
 })

@@ -81,6 +81,7 @@ export function jpegQuality(file: Buffer): number | null {
     const length = file.readUInt16BE(at + 2)
     if (marker === 0xdb) {
       const precision = file[at + 4]! >> 4
+      if (at + 5 + 64 * (precision ? 2 : 1) > file.length) return null
       const table: number[] = []
       for (let i = 0; i < 64; i++)
         table.push(precision ? file.readUInt16BE(at + 5 + i * 2) : file[at + 5 + i]!)
