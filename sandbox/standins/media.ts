@@ -3,13 +3,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import sharp, { type Sharp } from 'sharp'
 import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { open } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SandboxContext } from '../lib/context'
 import { objectPath, sniffImage } from '../lib/oss'
 import { jpegQuality, parseProcess } from '../lib/imageProcess'
 import { ossErrorXml } from './oss'
+
+/** Enough of a JPEG to hold its quantization tables (they follow any metadata). */
+const JPEG_HEAD_BYTES = 64 * 1024
 
 const FIT = { fill: 'cover', lfit: 'inside', mfit: 'outside', pad: 'contain', fixed: 'fill' } as const
 const MEDIA_HEADERS = {
@@ -54,6 +57,18 @@ export async function encodePng(img: Sharp): Promise<Buffer> {
   return plain!.length <= adaptive!.length ? plain! : adaptive!
 }
 
+/** The first `bytes` bytes of a file (fewer when it is shorter). */
+async function readHead(file: string, bytes: number): Promise<Buffer> {
+  const fh = await open(file, 'r')
+  try {
+    const buf = Buffer.alloc(bytes)
+    const { bytesRead } = await fh.read(buf, 0, bytes, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await fh.close()
+  }
+}
+
 function notFound(
   reply: FastifyReply,
   status = 404,
@@ -75,11 +90,7 @@ export default async function media(app: FastifyInstance, ctx: SandboxContext): 
       return notFound(reply, 403, 'AccessDenied', 'You have no right to access this object.')
     if (!file || !existsSync(file) || !statSync(file).isFile()) return notFound(reply)
     const st = statSync(file)
-    const fh = await open(file, 'r')
-    const head = Buffer.alloc(16)
-    await fh.read(head, 0, 16, 0)
-    await fh.close()
-    const kind = sniffImage(head)
+    const kind = sniffImage(await readHead(file, 16))
     const process = (req.query as Record<string, unknown>)['x-oss-process']
     reply.headers(MEDIA_HEADERS)
     if (typeof process !== 'string' || process === '') {
@@ -116,7 +127,8 @@ export default async function media(app: FastifyInstance, ctx: SandboxContext): 
         })
       }
       // Relative quality scales the picture's own (a JPEG's as it was saved, any other's counts as 100).
-      const own = kind.mime === 'image/jpeg' ? (jpegQuality(readFileSync(file)) ?? 90) : 100
+      const own =
+        kind.mime === 'image/jpeg' ? (jpegQuality(await readHead(file, JPEG_HEAD_BYTES)) ?? 90) : 100
       const q = !op.quality
         ? 90
         : op.quality.relative
