@@ -6,8 +6,9 @@ import App from './App.vue'
 import { TUI_KEY } from './keys'
 import { reportUncaught } from './errors'
 import { applyTagPalette } from './tagPalette'
+import { screenTable } from './screens'
 import { onScreenLoadFailure, start } from '@/platform/navigator'
-import { useUserStore } from '@/session/user'
+import { resetOnSessionExpiry, useUserStore } from '@/session/user'
 import { NETWORK_TEXT, tui } from '@/utils/tui'
 
 applyTagPalette(document.documentElement)
@@ -17,6 +18,7 @@ const pinia = createPinia()
 app.use(pinia)
 // The session store loads the session from local storage now, before any screen runs.
 useUserStore(pinia)
+resetOnSessionExpiry(pinia)
 app.provide(TUI_KEY, tui)
 app.config.globalProperties.$tui = tui
 // One global handler: a NetworkError was already reported to the user; other errors go to the console.
@@ -29,4 +31,4 @@ window.addEventListener('unhandledrejection', (event) => {
 // A screen whose code cannot be fetched: the network toast, and the stack stays as it was.
 onScreenLoadFailure(() => tui.toast(NETWORK_TEXT))
 
-void start().finally(() => app.mount('#app'))
+void start(screenTable).finally(() => app.mount('#app'))

@@ -1,19 +1,6 @@
-import type { Component } from 'vue'
+import type { ScreenDef, ScreenTable } from '@/platform/navigator'
 
-/** One registered screen: its route path, window title and window settings. */
-export interface ScreenDef {
-  path: string
-  /** Registered title ('' = empty title). */
-  title: string
-  /** Lazily loaded screen component (each screen is its own chunk). */
-  component: () => Promise<{ default: Component }>
-  /** Index in the bottom tab bar for the five tab screens. */
-  tab?: number
-  /** The quit screen: the system back key on it leaves the app. */
-  isQuit?: boolean
-  /** Uses the system title bar (white, back arrow, empty title) drawn by the shell. */
-  systemTitleBar?: boolean
-}
+export type { ScreenDef } from '@/platform/navigator'
 
 /** The app's settings fixed at build time. */
 export const appConfig = {
@@ -270,12 +257,8 @@ export const screens: readonly ScreenDef[] = [
   },
 ]
 
-const byPath = new Map(screens.map((s) => [s.path, s]))
-
-/** The screen registered under `path` (without query), or undefined. */
-export function findScreen(path: string): ScreenDef | undefined {
-  return byPath.get(path)
-}
+/** What the screen stack is started with. */
+export const screenTable: ScreenTable = { screens, entry: appConfig.entry }
 
 /** One entry of the bottom tab bar. */
 export interface TabBarEntry {

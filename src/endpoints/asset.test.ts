@@ -29,7 +29,7 @@ describe('asset family carriage', () => {
     expect(await carried(call)).toMatchObject({ method, path, query, body })
   })
 
-  const market = {
+  const market: asset.ArtListRequest = {
     page,
     type: 'NFT',
     orderBy: 'liked',

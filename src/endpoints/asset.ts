@@ -17,8 +17,8 @@ export type AssetStatus = 'ALL' | 'BOUGHT' | 'MINTED' | 'AUDITING' | 'ONLINE' | 
 export type TradeStatus = '' | 'NOT_SELL' | 'SELLING' | 'SOLD'
 
 export interface ArtListRequest extends PageRequest {
-  type: AssetKind | string
-  orderBy?: 'liked' | string
+  type: AssetKind
+  orderBy?: 'liked'
   isFirstHand?: boolean
   /** Price bounds in fen; both 0 when no range is chosen. */
   priceGt?: number
@@ -103,15 +103,15 @@ export interface CopyrightApplyRequest extends AssetIdRequest {
   copyrightUrl: string
 }
 export interface UserAssetListRequest extends PageRequest {
-  assetType: 'NFT' | string
-  assetStatus: AssetStatus | string
-  tradeStatus?: TradeStatus | string
+  assetType: 'NFT'
+  assetStatus: AssetStatus
+  tradeStatus?: TradeStatus
 }
 export interface OtherAssetListRequest extends UserAssetListRequest {
   userCode: string
 }
 export interface CollectListRequest extends PageRequest {
-  type: 'NFT' | string
+  type: 'NFT'
 }
 export interface OtherCollectRequest extends CollectListRequest {
   userCode: string
@@ -157,17 +157,15 @@ export interface BindShowRoomRequest {
 
 // ---- artworks and their trade ----
 export const getArtList = (req: ArtListRequest) => tui.request<ArtListData>('/asset/list/sale', 'post', req)
-export const getArtDetail = (req: AssetIdRequest) =>
-  tui.request<ArtDetailData | null>('/asset/detail', 'get', req)
+export const getArtDetail = (req: AssetIdRequest) => tui.request<ArtDetailData>('/asset/detail', 'get', req)
 export const sellHistory = (req: AssetPageRequest) =>
   tui.request<ListData<TradeRow>>('/asset/detail/sellHistory', 'post', req)
 export const commentList = (req: AssetPageRequest) =>
   tui.request<ListData<CommentRow>>('/asset/comment/list', 'post', req)
 export const commentArt = (req: CommentRequest) => tui.request<unknown>('/asset/comment', 'post', req)
 export const complainArt = (req: ComplainRequest) => tui.request<unknown>('/asset/complain', 'post', req)
-export const artLike = (req: LikeRequest) => tui.request<LikeData | null>('/asset/like', 'post', req)
-export const artCollect = (req: CollectRequest) =>
-  tui.request<CollectData | null>('/asset/collect', 'post', req)
+export const artLike = (req: LikeRequest) => tui.request<LikeData>('/asset/like', 'post', req)
+export const artCollect = (req: CollectRequest) => tui.request<CollectData>('/asset/collect', 'post', req)
 export const onlineArt = (req: OnlineRequest) => tui.request<unknown>('/asset/online', 'post', req)
 export const offlineArt = (req: AssetIdRequest) => tui.request<unknown>('/asset/offline', 'post', req)
 export const submitCastApply = (req: CastApplyRequest) =>
@@ -186,7 +184,7 @@ export const getOtherCollect = (req: OtherCollectRequest) =>
   tui.request<ListData<AssetRecord>>('/asset/list/onesCollect', 'post', req)
 
 // ---- banners and search ----
-export const getBannerList = (req: { bannerPlatform: 'MOBILE' | string }) =>
+export const getBannerList = (req: { bannerPlatform: 'MOBILE' }) =>
   tui.request<ListData<Banner>>('/banner', 'get', req)
 export const searchArt = (req: SearchRequest) =>
   tui.request<ListData<AssetRecord>>('/search/art', 'post', req)
@@ -196,20 +194,18 @@ export const searchPlatformBlind = (req?: LooseRequest) =>
   tui.request<unknown>('/search/blindBox/platform', 'post', req)
 
 // ---- following users ----
-export const userFocus = (req: FocusRequest) =>
-  tui.request<ResultData<number> | null>('/user/focus', 'post', req)
+export const userFocus = (req: FocusRequest) => tui.request<ResultData<number>>('/user/focus', 'post', req)
 export const cancelFocus = (req: FocusRequest) =>
-  tui.request<ResultData<number | boolean> | null>('/user/focus/cancel', 'post', req)
-export const isFocus = (req: FocusRequest) =>
-  tui.request<ResultData<boolean> | null>('/user/isFocus', 'post', req)
+  tui.request<ResultData<number | boolean>>('/user/focus/cancel', 'post', req)
+export const isFocus = (req: FocusRequest) => tui.request<ResultData<boolean>>('/user/isFocus', 'post', req)
 export const focusList = (req: FocusListRequest) =>
   tui.request<ListData<UserRow>>('/user/focus/list', 'post', req)
 
 // ---- payment cards ----
 export const bindCard = (req: BindCardRequest) =>
-  tui.request<{ requestNo?: string } | null>('/auth/bind/card', 'post', req)
+  tui.request<{ requestNo?: string }>('/auth/bind/card', 'post', req)
 export const bindCardCheck = (req: BindCardCheckRequest) =>
-  tui.request<{ url?: string } | null>('/auth/bind/cardCheck', 'post', req)
+  tui.request<{ url?: string }>('/auth/bind/cardCheck', 'post', req)
 /** The order family's operation, offered here for the payment dialog and wallet screens. */
 export { getUserCards } from './order'
 

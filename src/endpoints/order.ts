@@ -38,11 +38,11 @@ export interface OrderNoRequest {
   orderNo: string
 }
 export interface CancelOrderRequest extends OrderNoRequest {
-  buyOrSellType: 'buy' | string
+  buyOrSellType: 'buy'
   cancelReason: string
 }
 export interface ShipmentRecord {
-  shipmentType?: 'EMAIL' | 'WP' | string
+  shipmentType?: 'EMAIL' | 'WP'
   buyerEmail?: string
   shipmentEmailScreenshot?: string
   shipmentWp?: string
@@ -77,24 +77,23 @@ export type WalletTxType =
   | 'RETURN_TAX'
 export interface WalletMovement {
   amount?: number
-  txType?: WalletTxType | string
+  /** One of the known kinds; a server may add others. */
+  txType?: string
   created?: TimeRecord | null
   [field: string]: unknown
 }
 
 export const createFixed = (req: CreateFixedRequest) =>
-  tui.request<{ orderNo?: string } | null>('/order/createFixed', 'post', req)
-export const payOrder = (req: PayOrderRequest) =>
-  tui.request<PayOrderData | null>('/order/payment', 'post', req)
+  tui.request<{ orderNo?: string }>('/order/createFixed', 'post', req)
+export const payOrder = (req: PayOrderRequest) => tui.request<PayOrderData>('/order/payment', 'post', req)
 export const getUserCards = (req: { userCode: string }) =>
-  tui.request<UserCardsData | null>('/order/payment/getUserCards', 'post', req)
+  tui.request<UserCardsData>('/order/payment/getUserCards', 'post', req)
 export const buyList = (req: OrderListRequest) =>
   tui.request<ListData<OrderRow>>('/order/buy/list', 'post', req)
 export const getSellList = (req: OrderListRequest) =>
   tui.request<ListData<OrderRow>>('/order/sell/list', 'post', req)
 export const cancelOrder = (req: CancelOrderRequest) => tui.request<unknown>('/order/cancel', 'post', req)
-export const pickOrder = (req: OrderNoRequest) =>
-  tui.request<ShipmentRecord | null>('/order/asset/get', 'post', req)
+export const pickOrder = (req: OrderNoRequest) => tui.request<ShipmentRecord>('/order/asset/get', 'post', req)
 export const sendOrder = (req: SendOrderRequest) => tui.request<unknown>('/order/asset/send', 'post', req)
 export const receiveOrder = (req: OrderNoRequest) => tui.request<unknown>('/order/asset/receive', 'post', req)
 export const returnOder = (req: ReturnOrderRequest) => tui.request<unknown>('/order/return', 'post', req)

@@ -1,9 +1,34 @@
 /** Records shared by the endpoint families. Only the fields the app reads are typed; servers may send more. */
 
-export interface ReplyEnvelope<T = unknown> {
+/** A reply with code 0. `data` is null when the server sent none. */
+export interface OkReply<T> {
+  code: 0
+  msg: string
+  data: T | null
+}
+
+/** A business refusal: a code other than 0 with a text fit to show to the user. */
+export interface RefusedReply {
   code: number
   msg: string
-  data: T
+  data: unknown
+}
+
+/** A body that is not a reply envelope (an HTML error page, an empty body, JSON without a code). */
+export interface UnreadableReply {
+  code: undefined
+  msg: undefined
+  data: undefined
+  /** The body as it arrived. */
+  text: string
+}
+
+/** Every reply of the server as the request client hands it over. Test it with `isOk`. */
+export type ReplyEnvelope<T = unknown> = OkReply<T> | RefusedReply | UnreadableReply
+
+/** The one test of success: code 0. Narrows the reply to its data type. */
+export function isOk<T>(reply: ReplyEnvelope<T> | null | undefined): reply is OkReply<T> {
+  return !!reply && reply.code === 0
 }
 
 /** A reply whose rows may be absent or null (then: an empty list). */
@@ -51,7 +76,7 @@ export interface AssetRecord {
   description?: string
   imageUrl?: string
   sellPrice?: number
-  online?: 'ON' | 'OFF' | string
+  online?: 'ON' | 'OFF'
   isLocked?: boolean
   saleCount?: number
   ownerCode?: string
@@ -62,7 +87,7 @@ export interface AssetRecord {
   creatorPhotoUrl?: string
   assetViewCount?: number
   assetLikeInfo?: AssetLikeInfo | null
-  castAuditStatus?: 'APPLY' | 'OK' | 'REJECT' | string
+  castAuditStatus?: 'APPLY' | 'OK' | 'REJECT'
   copyrightAuditStatus?: string
   copyrightUrl?: string
   contractAddress?: string
@@ -83,7 +108,7 @@ export interface UserDetail {
   photoUrl?: string
   backgroundUrl?: string
   description?: string
-  userSign?: UserSign | string
+  userSign?: UserSign
   /** Only the exact text "false" means: not real-name authenticated. */
   isReal?: string
   email?: string
@@ -106,8 +131,9 @@ export type OrderStatus =
 
 export interface OrderRow {
   orderNo: string
-  orderStatus: OrderStatus | string
-  returnStatus?: 'RETURNING' | string
+  orderStatus: OrderStatus
+  /** "RETURNING" while a refund request is under review; other values mean nothing to the app. */
+  returnStatus?: string
   assetName?: string
   assetUrl?: string
   totalPrice?: number

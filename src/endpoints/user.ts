@@ -71,7 +71,7 @@ export const getEmailCode = (req: EmailRequest) =>
   tui.request<string>('/common/verification/mailCode', 'get', req)
 export const bindEmail = (req: BindEmailRequest) => tui.request<unknown>('/auth/bind/email', 'post', req)
 export const getUserDetail = (req: UserCodeRequest) =>
-  tui.request<UserDetail | null>('/auth/user/detail', 'post', req)
+  tui.request<UserDetail>('/auth/user/detail', 'post', req)
 export const updateUser = (req: UpdateUserRequest) => tui.request<unknown>('/auth/user/update', 'post', req)
 export const bindUserSign = (req: BindUserSignRequest) =>
   tui.request<unknown>('/auth/bind/userSign', 'post', req)
@@ -89,7 +89,7 @@ export const getOcrToken = () => tui.request<string>('/common/bd/accessToken', '
 export const reportOcrError = () => tui.request<unknown>('/common/OCRErrCountIncr', 'post')
 export const checkRealStatus = () => tui.request<unknown>('/common/checkAuthRealRes', 'get')
 export const newAuthReal = (req: AuthRealRequest) =>
-  tui.request<ResultData<number> | null>('/auth/new/authReal', 'post', req)
+  tui.request<ResultData<number>>('/auth/new/authReal', 'post', req)
 export const toAuthReal = (req?: LooseRequest) => tui.request<unknown>('/auth/user/authReal', 'post', req)
 export const getRealSts = (req: FileNameRequest) =>
   tui.request<StsCredentials>('/common/oss/real/sts', 'post', req)
@@ -155,7 +155,7 @@ export const ocrTransport = { send: fetchTransport }
 export interface NoticeRow {
   content?: string
   createdAt?: TimeRecord | null
-  linkUrl?: 'ORDER_MANAGE' | 'ASSET_MANAGE' | 'ASSET_DETAIL' | string
+  linkUrl?: 'ORDER_MANAGE' | 'ASSET_MANAGE' | 'ASSET_DETAIL'
   linkId?: number | string
   [field: string]: unknown
 }
@@ -216,20 +216,20 @@ export interface WithdrawRequest {
 }
 
 export const getUnread = (req: UserCodeRequest) =>
-  tui.request<{ count?: number } | null>('/msg/unreadCount', 'get', req)
+  tui.request<{ count?: number }>('/msg/unreadCount', 'get', req)
 export const getNotices = (req: NoticesRequest) => tui.request<ListData<NoticeRow>>('/msg', 'post', req)
 export const getFocusCount = (req: UserCodeRequest) =>
-  tui.request<ResultData<number> | null>('/user/beFocus/count', 'get', req)
+  tui.request<ResultData<number>>('/user/beFocus/count', 'get', req)
 export const getSlotCount = (req?: Partial<UserCodeRequest>) =>
-  tui.request<SlotCounts | null>('/user/slotCount', 'get', req)
+  tui.request<SlotCounts>('/user/slotCount', 'get', req)
 export const getRateList = (req: RateListRequest) =>
   tui.request<ListData<RateRow>>('/user/rate/list', 'post', req)
-export const getConfigFee = () => tui.request<FeeConfig | null>('/config/fee', 'get')
+export const getConfigFee = () => tui.request<FeeConfig>('/config/fee', 'get')
 export const getAgreement = (req: { keys: AgreementKey | string }) =>
   tui.request<ListData<AgreementRow>>('/config/agreement', 'get', req)
 
 // ---- wallet ----
-export const getBalance = () => tui.request<Balance | null>('/wallet/balance', 'get')
+export const getBalance = () => tui.request<Balance>('/wallet/balance', 'get')
 export const toWithdraw = (req: WithdrawRequest) => tui.request<unknown>('/wallet/withdraw', 'post', req)
 
 // ---- cards: the one operation of the order family, offered here for the wallet screens ----

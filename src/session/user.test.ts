@@ -89,12 +89,13 @@ describe('saveUserInfo', () => {
   })
 
   it.each([
-    ['a reply without data', '{"code":500,"msg":"err","data":null}'],
+    ['a reply without data', '{"code":0,"msg":"","data":null}'],
+    ['a refusal without data', '{"code":500,"msg":"err","data":null}'],
     ['a body that is not JSON', 'Bad Gateway'],
-  ])('opens no screen on %s', async (_name, reply) => {
+  ])('opens the interest screen on %s', async (_name, reply) => {
     tagReply(reply)
     await freshStart().saveUserInfo(record)
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.push).toHaveBeenCalledWith('/pages/interest/interest')
   })
 
   it('keeps the session when the tag request gets no reply', async () => {

@@ -1,9 +1,10 @@
 /** The session store (module `user`): a write-through copy of the session in local storage. */
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/platform/storage'
 import { navigator } from '@/platform/navigator'
 import { userTagList } from '@/endpoints/tag'
+import { onSessionExpired } from '@/utils/tui'
 import type { AssetRecord, LoginRecord } from '@/endpoints/types'
 
 export type UserInfo = LoginRecord | Record<string, unknown> | ''
@@ -53,10 +54,10 @@ export const useUserStore = defineStore('user', () => {
     SET_USERCODE(record?.userCode ?? '')
     SET_TOKEN(record?.token ?? '')
     const res = await userTagList()
-    const data = res && typeof res === 'object' ? res.data : undefined
-    if (!data || typeof data !== 'object') return
-    if (data.list !== undefined && data.list !== null) await navigator.push('/pages/home/home')
-    else await navigator.push('/pages/interest/interest')
+    // Whatever the code: tags on record (even none) lead home; a reply without `data.list` to the interests.
+    const data: unknown = res.data
+    const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+    await navigator.push(list != null ? '/pages/home/home' : '/pages/interest/interest')
   }
 
   /** Returns to the session in storage; callers clear storage first. The argument is not used. */
@@ -81,3 +82,11 @@ export const useUserStore = defineStore('user', () => {
 })
 
 export type UserStore = ReturnType<typeof useUserStore>
+
+/** Lets the request client's news of an expired session reset the store (storage is already empty then). */
+export function resetOnSessionExpiry(pinia?: Pinia): void {
+  onSessionExpired((reply) => {
+    const active = pinia ?? getActivePinia()
+    if (active) useUserStore(active).reset(reply)
+  })
+}

@@ -7,7 +7,7 @@ import { base64Utf8, hmacSha1Base64 } from '@/platform/crypto'
 import { feedback } from '@/platform/feedback'
 import { tui, type TransportReply } from '@/utils/tui'
 import { getRealSts } from '@/endpoints/user'
-import type { FileNameRequest, ReplyEnvelope, StsCredentials } from '@/endpoints/types'
+import { isOk, type FileNameRequest, type ReplyEnvelope, type StsCredentials } from '@/endpoints/types'
 
 /** Policy lifetime, ms. */
 export const POLICY_LIFETIME_MS = 87600
@@ -95,17 +95,8 @@ async function upload(
   } catch (err) {
     throw { status: false, err } satisfies UploadResult
   }
-  if (
-    !reply ||
-    typeof reply !== 'object' ||
-    reply.code !== 0 ||
-    !reply.data ||
-    typeof reply.data !== 'object'
-  ) {
-    throw {
-      status: false,
-      err: (reply && typeof reply === 'object' && reply.msg) || '凭证获取失败',
-    } satisfies UploadResult
+  if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') {
+    throw { status: false, err: reply.msg || '凭证获取失败' } satisfies UploadResult
   }
   const cred = reply.data
   const file = fileOf(source)

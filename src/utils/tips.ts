@@ -4,7 +4,7 @@ import './tips.css'
 
 export const TIPS_CLASS = 'lumora-tips'
 
-export function showTips(text: string, duration = 2000): void {
+export function showTips(text: string | null | undefined, duration = 2000): void {
   if (text === undefined || text === null || String(text) === '') return
   feedback.toast({ text: String(text), duration, className: TIPS_CLASS, position: 'middle' })
 }

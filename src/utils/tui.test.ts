@@ -19,9 +19,10 @@ vi.mock('@/platform/device', () => ({ device: dev }))
 
 import { tui, setTransport, NetworkError, type Transport, type TransportRequest } from './tui'
 import { sendAhead } from './sentAhead'
+import { isOk } from '@/endpoints/types'
 import { wireRequest } from './wire'
 import { storage } from '@/platform/storage'
-import { useUserStore } from '@/session/user'
+import { resetOnSessionExpiry, useUserStore } from '@/session/user'
 
 let sent: TransportRequest[] = []
 
@@ -48,6 +49,7 @@ beforeEach(() => {
   sent = []
   vi.clearAllMocks()
   setActivePinia(createPinia())
+  resetOnSessionExpiry()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -100,15 +102,33 @@ describe('request: what the server receives', () => {
 })
 
 describe('request: replies', () => {
+  const unreadable = (text: string) => ({ code: undefined, msg: undefined, data: undefined, text })
   it.each([
-    ['HTTP 500 with a JSON body', 500, '{"code":500,"msg":"服务器错误"}', { code: 500, msg: '服务器错误' }],
-    ['a body that is not JSON', 502, '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
-    ['a JSON null body', 200, 'null', 'null'],
-    ['an empty body', 204, '', ''],
+    [
+      'HTTP 500 with a JSON body',
+      500,
+      '{"code":500,"msg":"服务器错误"}',
+      { code: 500, msg: '服务器错误', data: null },
+    ],
+    ['a code written as digits', 200, '{"code":"0","data":{"a":1}}', { code: 0, msg: '', data: { a: 1 } }],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', unreadable('<html>Bad gateway</html>')],
+    ['a JSON null body', 200, 'null', unreadable('null')],
+    ['a JSON list', 200, '[1]', unreadable('[1]')],
+    ['JSON without a code', 200, '{"msg":"?"}', unreadable('{"msg":"?"}')],
+    ['an empty body', 204, '', unreadable('')],
   ])('hands %s to the caller', async (_name, status, text, expected) => {
     setTransport(replyWith(status, text))
     await expect(tui.request('/x', 'post')).resolves.toEqual(expected)
     expect(fb.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['{"code":0,"msg":"","data":null}', true],
+    ['{"code":1,"msg":"no","data":{}}', false],
+    ['<html>', false],
+  ])('isOk(%s) is %s', async (text, ok) => {
+    setTransport(replyWith(200, text))
+    expect(isOk(await tui.request('/x', 'post'))).toBe(ok)
   })
 
   it.each([10103, -401, '10103'])(

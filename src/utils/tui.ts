@@ -6,11 +6,10 @@ import { device } from '@/platform/device'
 import { feedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import { navigator } from '@/platform/navigator'
-import { getActivePinia } from 'pinia'
-import { useUserStore } from '@/session/user'
 import type { ReplyEnvelope } from '@/endpoints/types'
 import { fetchTransport, type Transport, type TransportReply } from '@/platform/http'
-import { getToken, wireRequest } from './wire'
+import { getToken, isLogin } from '@/session/token'
+import { wireRequest } from './wire'
 import { takeSentAhead } from './sentAhead'
 
 export { fetchTransport, type Transport, type TransportReply, type TransportRequest } from '@/platform/http'
@@ -51,19 +50,41 @@ function clearDelayed(): void {
   delayed = null
 }
 
-/** A JSON object or array as parsed; any other body (not JSON, null, a bare number) as its raw text. */
-function parseBody(text: string): unknown {
+/**
+ * The reply envelope of a body: a JSON object with a numeric `code` (also as digits, compared by value). Anything
+ * else (not JSON, null, a bare value, an object without a code) is unreadable and keeps its text.
+ */
+export function readReply<T>(text: string): ReplyEnvelope<T> {
+  let parsed: unknown
   try {
-    const parsed: unknown = JSON.parse(text)
-    return parsed !== null && typeof parsed === 'object' ? parsed : text
+    parsed = JSON.parse(text)
   } catch {
-    return text
+    parsed = undefined
   }
+  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    const { code, msg, data } = parsed as { code?: unknown; msg?: unknown; data?: unknown }
+    const value = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      const message = typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg)
+      return { code: value, msg: message, data: data ?? null } as ReplyEnvelope<T>
+    }
+  }
+  return { code: undefined, msg: undefined, data: undefined, text }
 }
 
-function sessionExpired(body: unknown): void {
+let expiryListener: (reply: ReplyEnvelope) => void = () => {}
+
+/**
+ * Who hears that the server ended the session (start-up wires the session store to it). It runs after local
+ * storage was cleared and before the caller gets the reply.
+ */
+export function onSessionExpired(listener: (reply: ReplyEnvelope) => void): void {
+  expiryListener = listener
+}
+
+function sessionExpired(reply: ReplyEnvelope): void {
   storage.clear()
-  if (getActivePinia()) useUserStore().reset(body)
+  expiryListener(reply)
 }
 
 async function request<T = unknown>(
@@ -102,12 +123,9 @@ async function request<T = unknown>(
 
   clearDelayed()
   if (shown && !hideLoading) feedback.hideLoading()
-  const parsed = parseBody(reply.text)
-  const code = (parsed as { code?: unknown } | null)?.code
-  if (typeof parsed === 'object' && code !== undefined && EXPIRY_CODES.includes(Number(code))) {
-    sessionExpired(parsed)
-  }
-  return parsed as ReplyEnvelope<T>
+  const envelope = readReply<T>(reply.text)
+  if (envelope.code !== undefined && EXPIRY_CODES.includes(envelope.code)) sessionExpired(envelope)
+  return envelope
 }
 
 /** Multipart upload of one file to the server (field "imageFile"); resolves with the reply's `data`. */
@@ -201,15 +219,13 @@ export const tui = {
     return tui.isAndroid() ? 300 : 0
   },
   getToken,
-  isLogin(): boolean {
-    return getToken() !== ''
-  },
+  isLogin,
   /**
    * Opens `url`, or the login screen in place of this one when `url` needs a session. Callers may ignore the
    * result; it is a promise that settles when the screen is open.
    */
   href(url: string, needsLogin?: boolean): void | Promise<void> {
-    if (needsLogin && !tui.isLogin()) return navigator.replace('/pages/login/login')
+    if (needsLogin && !isLogin()) return navigator.replace('/pages/login/login')
     return navigator.push(url)
   },
 }

@@ -4,8 +4,8 @@
  * when none), or URL-encoded the same way when `formEncoded` is set. Every request carries the session token.
  */
 import { config } from '@/config'
-import { storage } from '@/platform/storage'
 import type { TransportRequest } from '@/platform/http'
+import { getToken } from '@/session/token'
 
 function fieldText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
@@ -20,11 +20,6 @@ export function encodeFields(data: unknown): string {
     params.append(k, fieldText(v))
   }
   return params.toString()
-}
-
-/** The stored session token, "" when signed out. */
-export function getToken(): string {
-  return storage.getString('token')
 }
 
 export function wireRequest(

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BackButton from './BackButton.vue'
-import { createScreenInstance, runHooks, SCREEN_KEY } from '@/platform/navigator'
+import { runHooks, SCREEN_KEY } from '@/platform/navigator'
+import { createScreenInstance } from '@/test/screen'
 
 function onScreen() {
   const screen = createScreenInstance('/pages/bazaar/bazaar')

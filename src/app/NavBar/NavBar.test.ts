@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NavBar from './NavBar.vue'
-import { createScreenInstance, navigator, resetNavigator, SCREEN_KEY, stack } from '@/platform/navigator'
+import { navigator, resetNavigator, SCREEN_KEY, stack } from '@/platform/navigator'
+import { createScreenInstance } from '@/test/screen'
 
 afterEach(() => {
   resetNavigator()

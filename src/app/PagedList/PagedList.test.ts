@@ -3,26 +3,37 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { onLoad } from '@/platform/navigator'
-import { mountScreen } from '@/app/testScreen'
+import { mountScreen } from '@/test/screen'
+import { NetworkError } from '@/utils/tui'
 import PagedList from './PagedList.vue'
+import type { PagedListApi } from './types'
 
-type ListApi = { complete(rows: unknown[] | null | undefined): void; reload(): void; fail(): void }
-
-/** A list screen in miniature: records every query and renders the rows it was given. */
+/** A list screen in miniature: records every query, answers it when the test says, renders the rows it keeps. */
 function host(pageSize = 10) {
   const asked: Array<[number, number]> = []
+  const pending: Array<(rows: number[] | null) => void> = []
+  const failures: Array<(reason: unknown) => void> = []
   const rows = ref<number[]>([])
-  const list = ref<ListApi | null>(null)
+  const list = ref<PagedListApi | null>(null)
+  const query = (n: number, size: number) => {
+    asked.push([n, size])
+    return new Promise<number[] | null>((resolve, reject) => {
+      pending.push(resolve)
+      failures.push(reject)
+    })
+  }
   const Host = defineComponent({
     setup() {
       return () =>
         h(
-          PagedList,
+          PagedList<number>,
           {
             ref: list,
             emptyText: '内容正在生产,先逛逛别的吧',
             pageSize,
-            onQuery: (n: number, size: number) => asked.push([n, size]),
+            query,
+            rows: rows.value,
+            'onUpdate:rows': (next: number[]) => (rows.value = next),
           },
           { default: () => rows.value.map((r) => h('div', { class: 'row' }, String(r))) },
         )
@@ -34,14 +45,18 @@ function host(pageSize = 10) {
     await nextTick()
     await flushPromises()
   }
-  /** Answers the page asked for last with `n` rows. */
-  const answer = async (n: number | null) => {
+  /** Answers the query asked `index` (default: the last one) with `n` rows numbered on from the rows kept. */
+  const answer = async (n: number | null, index = pending.length - 1) => {
     const page = n === null ? null : Array.from({ length: n }, (_, i) => rows.value.length + i)
-    if (page) rows.value.push(...page)
-    list.value!.complete(page)
+    pending[index](page)
     await settle()
   }
-  return { wrapper, asked, rows, list, settle, answer }
+  /** The query asked last fails as a lost network does. */
+  const lose = async () => {
+    failures[failures.length - 1](new NetworkError())
+    await settle()
+  }
+  return { wrapper, asked, rows, list, settle, answer, lose }
 }
 
 describe('PagedList', () => {
@@ -66,18 +81,23 @@ describe('PagedList', () => {
     expect(t.wrapper.find('.paged-list__empty').exists()).toBe(false)
   })
 
-  it.each([
-    ['an empty page', 0],
-    ['no list at all', null],
-  ])('%s first shows the empty picture and the screen\'s text, not "THE END"', async (_name, n) => {
+  it('an empty first page shows the empty picture and the screen\'s text, not "THE END"', async () => {
     const t = host()
     await t.settle()
-    await t.answer(n)
+    await t.answer(0)
     const empty = t.wrapper.find('.paged-list__empty')
     expect(empty.find('img').attributes('src')).toMatch(/\/static\/default-1\.png$/)
     expect(empty.text()).toBe('内容正在生产,先逛逛别的吧')
     expect(t.wrapper.text()).not.toContain('THE END')
     expect(t.asked).toEqual([[1, 10]])
+  })
+
+  it('a page answered with no rows at all (null) fails and offers a retry instead of the empty state', async () => {
+    const t = host()
+    await t.settle()
+    await t.answer(null)
+    expect(t.wrapper.find('.paged-list__empty').exists()).toBe(false)
+    expect(t.wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
   })
 
   it('never asks twice for a page it is waiting for', async () => {
@@ -87,14 +107,27 @@ describe('PagedList', () => {
     await t.settle()
     expect(t.asked).toEqual([[1, 10]])
     expect(t.wrapper.find('.van-list__loading').exists()).toBe(true)
-    // a completion nobody asked for is ignored
     await t.answer(10)
-    t.list.value!.complete([1, 2])
-    await t.settle()
     expect(t.asked).toEqual([
       [1, 10],
       [2, 10],
     ])
+  })
+
+  it('drops the answer to a page asked for before a reload', async () => {
+    const t = host(5)
+    await t.settle()
+    t.list.value!.reload()
+    await t.settle()
+    expect(t.asked).toEqual([
+      [1, 5],
+      [1, 5],
+    ])
+    // the reload's page 1 answers first, then the stale one
+    await t.answer(2, 1)
+    await t.answer(5, 0)
+    expect(t.rows.value).toEqual([0, 1])
+    expect(t.wrapper.text()).toContain('THE END')
   })
 
   it('reload starts again from page 1 after the end', async () => {
@@ -102,7 +135,6 @@ describe('PagedList', () => {
     await t.settle()
     await t.answer(2)
     expect(t.wrapper.text()).toContain('THE END')
-    t.rows.value = []
     t.list.value!.reload()
     await t.settle()
     expect(t.asked).toEqual([
@@ -118,8 +150,7 @@ describe('PagedList', () => {
     const t = host()
     await t.settle()
     await t.answer(10)
-    t.list.value!.fail()
-    await t.settle()
+    await t.lose()
     expect(t.wrapper.find('.van-list__loading').exists()).toBe(false)
     const retry = t.wrapper.find('.van-list__error-text')
     expect(retry.text()).toBe('加载失败，点击重试')
@@ -139,8 +170,11 @@ describe('PagedList inside a screen', () => {
     const Screen = defineComponent({
       setup() {
         onLoad((q) => events.push('load ' + q.tab))
-        return () =>
-          h(PagedList, { onQuery: (n: number) => events.push('query ' + n) }, { default: () => [] })
+        const query = async (n: number) => {
+          events.push('query ' + n)
+          return []
+        }
+        return () => h(PagedList, { query }, { default: () => [] })
       },
     })
     const s = mountScreen(Screen, { tab: '2' })

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
-import { createScreenInstance, SCREEN_KEY, stack } from '@/platform/navigator'
+import { SCREEN_KEY, stack } from '@/platform/navigator'
+import { createScreenInstance } from '@/test/screen'
 import customTabbar from './customTabbar.vue'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }))

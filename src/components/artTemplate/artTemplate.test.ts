@@ -69,7 +69,7 @@ describe('artTemplate data card', () => {
     },
   )
 
-  it.each([
+  it.each<{ me: string; over: Partial<ArtRow>; isMySelf: boolean; badge: string; state: string }>([
     // who is signed in, the row, isMySelf → badge, sale state
     {
       me: 'C1',
@@ -108,7 +108,8 @@ describe('artTemplate data card', () => {
     },
     {
       me: 'X9',
-      over: { creatorCode: 'C1', ownerCode: 'C1', online: 'LOCK' },
+      // a state outside the server's two
+      over: { creatorCode: 'C1', ownerCode: 'C1', online: 'LOCK' as 'ON' },
       isMySelf: false,
       badge: 'ta铸造的艺术品',
       state: '',

@@ -1,10 +1,10 @@
 import { cancelFocus, userFocus } from '@/endpoints/asset'
-import type { ReplyEnvelope, ResultData } from '@/endpoints/types'
+import { isOk, type ReplyEnvelope, type ResultData } from '@/endpoints/types'
 import { showTips } from '@/utils/tips'
 
 /** A follow or unfollow was stored: judged by `data.result` alone (1, or true for an unfollow). */
-export function focusDone(res: ReplyEnvelope<ResultData | null> | null | undefined): boolean {
-  const result = res?.data?.result
+export function focusDone(res: ReplyEnvelope<ResultData>): boolean {
+  const result = isOk(res) ? res.data?.result : undefined
   return result === 1 || result === true
 }
 

@@ -4,7 +4,8 @@ import type { Component } from 'vue'
 import artSelect from '@/components/artSelect/artSelect.vue'
 import ArtSelect from '@/components/selectCore/ArtSelect'
 import cSelect from '@/components/cSelect/cSelect.vue'
-import { createScreenInstance, SCREEN_KEY } from '@/platform/navigator'
+import { SCREEN_KEY } from '@/platform/navigator'
+import { createScreenInstance } from '@/test/screen'
 
 const options = [
   { key: 1, value: '有' },

@@ -6,6 +6,7 @@ import { useOverlayBack } from '@/app/overlay'
 import { useUserStore } from '@/session/user'
 import { showTips } from '@/utils/tips'
 import { tui } from '@/utils/tui'
+import { isOk } from '@/endpoints/types'
 
 export interface ToggleInputs {
   assetId: number | string
@@ -62,7 +63,7 @@ export function useLikeToggle(
       return
     }
     const res = await send(props.assetId, !!record.value[flag])
-    if (res?.code === 0) {
+    if (isOk(res)) {
       record.value = { ...(res.data ?? {}) }
       showTips(record.value[flag] ? texts.on : texts.off)
     } else {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import HotManScreen from './HotMan.vue'
-import { mountScreen } from '@/app/testScreen'
+import { mountScreen } from '@/test/screen'
 import { stack } from '@/platform/navigator'
 
 describe('artist centre', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import editMobile from './editMobile.vue'
-import { mountScreen } from '@/app/testScreen'
-import { tap, type } from '@/pages/login/components/testKit'
+import { mountScreen } from '@/test/screen'
+import { tap, type } from '@/test/ui'
 
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
 

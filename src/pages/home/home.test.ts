@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import home from './home.vue'
-import { mountScreen } from '@/app/testScreen'
+import { mountScreen } from '@/test/screen'
 import { getArtList, getBannerList } from '@/endpoints/asset'
 import { getUserDetail } from '@/endpoints/user'
 import { storage } from '@/platform/storage'

@@ -61,17 +61,17 @@ describe('attribute chips', () => {
 
 describe('purchase gate', () => {
   const verified = { isReal: 'true', email: 'a@b.c' }
-  const onSale = { ownerCode: 'U2', online: 'ON', isLocked: false }
+  const onSale = { ownerCode: 'U2', online: 'ON' as const, isLocked: false }
   it.each([
     ['locked, visitor', { ...onSale, isLocked: true }, '', '', {}, 'none'],
     ['locked, signed in', { ...onSale, isLocked: true }, 't', 'U1', verified, 'none'],
     ['visitor on sale', onSale, '', '', {}, 'login'],
-    ['visitor, not on sale', { ...onSale, online: 'OFF' }, '', '', {}, 'login'],
+    ['visitor, not on sale', { ...onSale, online: 'OFF' as const }, '', '', {}, 'login'],
     ['owner', onSale, 't', 'U2', verified, 'none'],
     ['no real name, no e-mail', onSale, 't', 'U1', { isReal: 'false', email: '' }, 'real'],
     ['real name, no e-mail', onSale, 't', 'U1', { isReal: 'true', email: '' }, 'mail'],
     ['user detail not loaded', onSale, 't', 'U1', {}, 'mail'],
-    ['complete user, not on sale', { ...onSale, online: 'OFF' }, 't', 'U1', verified, 'none'],
+    ['complete user, not on sale', { ...onSale, online: 'OFF' as const }, 't', 'U1', verified, 'none'],
     ['complete user, on sale', onSale, 't', 'U1', verified, 'buy'],
   ])('%s', (_name, art, token, userCode, info, step) => {
     expect(purchaseGate(art, token, userCode, info)).toBe(step)

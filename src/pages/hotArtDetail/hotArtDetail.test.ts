@@ -20,17 +20,20 @@ vi.mock('@/platform/navigator', () => ({
 vi.mock('@/app/overlay', () => ({ useOverlayBack: () => {} }))
 
 const list = vi.hoisted(() => ({
-  complete: vi.fn(),
   reload: vi.fn(),
-  fail: vi.fn(),
-  /** The list view asking the screen for a page. */
-  ask: (_page: number, _size: number) => {},
+  /** The list view asking the screen for a page: resolves with the rows the screen answered. */
+  ask: (_page: number, _size: number): Promise<unknown> => Promise.resolve(),
 }))
 vi.mock('@/app/PagedList/PagedList.vue', () => ({
   default: defineComponent({
-    emits: ['query'],
-    setup(_p, { slots, expose, emit }) {
-      list.ask = (page, size) => emit('query', page, size)
+    props: { query: { type: Function, required: true }, rows: { type: Array, default: () => [] } },
+    emits: ['update:rows'],
+    setup(props, { slots, expose, emit }) {
+      list.ask = async (page, size) => {
+        const rows = (await props.query(page, size)) as unknown[]
+        emit('update:rows', page === 1 ? rows : [...props.rows, ...rows])
+        return rows
+      }
       expose(list)
       return () => h('div', { class: 'paged' }, [slots.top?.(), slots.default?.(), slots.bottom?.()])
     },
@@ -391,10 +394,8 @@ describe('double taps', () => {
 describe('list', () => {
   it('tab 0 fetches nothing; tab 1 asks the comments page and shows their times', async () => {
     await open()
-    list.ask(1, 10)
-    await flushPromises()
+    expect(await list.ask(1, 10)).toEqual([])
     expect(asset.commentList).not.toHaveBeenCalled()
-    expect(list.complete).toHaveBeenLastCalledWith([])
 
     asset.commentList.mockResolvedValue(
       ok({ list: [{ nickname: '阿哲', comment: '好', createdAt: { seconds: 0 } }] }),
@@ -415,28 +416,14 @@ describe('list', () => {
     await open()
     await tap(document.body.querySelectorAll('[role="tab"]')[1])
     asset.commentList.mockResolvedValue(reply)
-    list.ask(1, 10)
-    await flushPromises()
-    expect(list.complete).toHaveBeenLastCalledWith([])
+    expect(await list.ask(1, 10)).toEqual([])
   })
 
-  it('a lost network stops the list instead of leaving it waiting', async () => {
-    const errors: unknown[] = []
-    asset.getArtDetail.mockResolvedValue(ok({ asset: { ...artwork, saleCount: 1 } }))
-    mount(hotArtDetail, {
-      attachTo: document.body,
-      global: { config: { errorHandler: (e) => void errors.push(e) } },
-    })
-    hooks.load.forEach((fn) => fn({ assetId: '5' }))
-    hooks.show.forEach((fn) => fn())
-    await flushPromises()
+  it('a lost network fails the page, so that the list offers a retry instead of waiting', async () => {
+    await open({ ...artwork, saleCount: 1 })
     await tap(document.body.querySelectorAll('[role="tab"]')[2])
     asset.sellHistory.mockRejectedValue(new Error('offline'))
-    list.ask(1, 10)
-    await flushPromises()
-    expect(list.fail).toHaveBeenCalled()
-    expect(list.complete).not.toHaveBeenCalled()
-    expect(errors).toHaveLength(1)
+    await expect(list.ask(1, 10)).rejects.toThrow('offline')
   })
 
   it('trade rows show the holder on the first row and open the buyer page and the sale on the chain', async () => {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { OrderRow } from '@/endpoints/types'
 import { parseOrderInfo, rowAction, withDerivedFields, type OrderListRow } from './orderRows'
 
 const NOW = 1_800_000_000
+
+/** A row as the server may send it, with any field missing or of a status the app does not know. */
+const order = (fields: object) => ({ orderNo: 'N1', ...fields }) as OrderRow
 
 describe('derived fields of an order row', () => {
   it.each([
@@ -9,7 +13,7 @@ describe('derived fields of an order row', () => {
     [{ totalPrice: 0 }, '-'],
     [{}, '-'],
   ])('price %j shows %s', (row, shown) => {
-    expect(withDerivedFields(row, NOW).totalPriceFormat).toBe(shown)
+    expect(withDerivedFields(order(row), NOW).totalPriceFormat).toBe(shown)
   })
 
   it.each([
@@ -18,7 +22,7 @@ describe('derived fields of an order row', () => {
     [{}, false],
     [{ createdAt: { seconds: NOW } }, true],
   ])('creation time %j is shown as a date: %s', (row, dated) => {
-    const text = withDerivedFields(row as OrderListRow, NOW).createdAtFormat
+    const text = withDerivedFields(order(row), NOW).createdAtFormat
     if (dated) expect(text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     else expect(text).toBe('-')
   })
@@ -35,21 +39,21 @@ describe('derived fields of an order row', () => {
     ['RECEIVED', 'RETURNING', '退款中'],
     ['WAIT_FOR_RECEIVE', 'REFUSED', '待收货'],
   ])('status %s with refund status %s reads %s', (orderStatus, returnStatus, shown) => {
-    expect(withDerivedFields({ orderStatus, returnStatus }, NOW).statusFormat).toBe(shown)
+    expect(withDerivedFields(order({ orderStatus, returnStatus }), NOW).statusFormat).toBe(shown)
   })
 
   it('counts the payment deadline only for unpaid rows and the delivery deadline only for unshipped ones', () => {
     const deadlines = { paymentDeadline: { seconds: NOW + 90 }, deliveryDeadline: { seconds: NOW + 3600 } }
-    const unpaid = withDerivedFields({ orderStatus: 'WAIT_FOR_PAY', ...deadlines }, NOW)
-    const unshipped = withDerivedFields({ orderStatus: 'WAIT_FOR_SHIP', ...deadlines }, NOW)
-    const received = withDerivedFields({ orderStatus: 'RECEIVED', ...deadlines }, NOW)
+    const unpaid = withDerivedFields(order({ orderStatus: 'WAIT_FOR_PAY', ...deadlines }), NOW)
+    const unshipped = withDerivedFields(order({ orderStatus: 'WAIT_FOR_SHIP', ...deadlines }), NOW)
+    const received = withDerivedFields(order({ orderStatus: 'RECEIVED', ...deadlines }), NOW)
     expect([unpaid.count, unpaid.deliveryCount]).toEqual([90, undefined])
     expect([unshipped.count, unshipped.deliveryCount]).toEqual([undefined, 3600])
     expect([received.count, received.deliveryCount]).toEqual([undefined, undefined])
   })
 
   it('keeps the row as it came and adds to a copy', () => {
-    const row = { orderNo: 'A1', totalPrice: 100 }
+    const row = order({ orderNo: 'A1', totalPrice: 100 })
     const out = withDerivedFields(row, NOW)
     expect(out).toMatchObject({ orderNo: 'A1', totalPrice: 100, totalPriceFormat: '1.00' })
     expect(row).toEqual({ orderNo: 'A1', totalPrice: 100 })
@@ -57,8 +61,8 @@ describe('derived fields of an order row', () => {
 })
 
 describe('action area of a row', () => {
-  const at = (row: OrderListRow) => withDerivedFields(row, NOW)
-  it.each<[string, OrderListRow, 'buy' | 'sell', ReturnType<typeof rowAction>]>([
+  const at = (row: object) => withDerivedFields(order(row), NOW)
+  it.each<[string, object, 'buy' | 'sell', ReturnType<typeof rowAction>]>([
     [
       'unpaid, one second left',
       { orderStatus: 'WAIT_FOR_PAY', paymentDeadline: { seconds: NOW + 1 } },
@@ -132,7 +136,7 @@ describe('action area of a row', () => {
 
 describe('the row handed to the refund screen', () => {
   const row = { orderNo: 'B7', assetName: '100% 原创 & 独家', totalPriceFormat: '12.00' }
-  it.each<[string, string | undefined, OrderListRow]>([
+  it.each<[string, string | undefined, Partial<OrderListRow>]>([
     ['encoded once', encodeURIComponent(JSON.stringify(row)), row],
     ['missing', undefined, {}],
     ['empty', '', {}],

@@ -1,32 +1,17 @@
 // Derived fields of the order list's rows and the action each row offers.
+import type { OrderRow, TimeRecord } from '@/endpoints/types'
 import { fenToYuan } from '@/utils/format'
 import { parseTime } from '@/utils/time'
 
-export interface TimeSeconds {
-  seconds?: number | string | null
-}
-
-export interface OrderListRow {
-  orderNo?: string
-  orderStatus?: string
-  returnStatus?: string
-  assetName?: string
-  assetUrl?: string
-  totalPrice?: number | null
-  buyOrSellName?: string
-  sellerPhotoUrl?: string
-  buyerPhotoUrl?: string
-  buyerCode?: string
-  haveResource?: unknown
-  createdAt?: TimeSeconds | null
-  paymentDeadline?: TimeSeconds | null
-  deliveryDeadline?: TimeSeconds | null
-  totalPriceFormat?: string
-  createdAtFormat?: string
-  statusFormat?: string
+/** An order row with what the list shows of it. */
+export interface OrderListRow extends OrderRow {
+  totalPriceFormat: string
+  createdAtFormat: string
+  statusFormat: string
+  /** Seconds left to pay an unpaid order. */
   count?: number
+  /** Seconds left to deliver a paid order. */
   deliveryCount?: number
-  [key: string]: unknown
 }
 
 export const STATUS_TABS = [
@@ -46,25 +31,27 @@ const STATUS_TEXT: Record<string, string> = {
   CANCEL: '订单取消',
 }
 
-function secondsOf(time: TimeSeconds | null | undefined): number {
+function secondsOf(time: TimeRecord | null | undefined): number {
   const n = Number(time?.seconds)
   return Number.isFinite(n) ? n : 0
 }
 
 /** The remaining whole seconds until a deadline, or undefined when the row has none. */
-function remaining(deadline: TimeSeconds | null | undefined, nowSeconds: number): number | undefined {
+function remaining(deadline: TimeRecord | null | undefined, nowSeconds: number): number | undefined {
   const at = secondsOf(deadline)
   return at ? at - nowSeconds : undefined
 }
 
 /** Adds the fields the list shows; `nowSeconds` is the phone's clock when the page arrived. */
-export function withDerivedFields(row: OrderListRow, nowSeconds: number): OrderListRow {
-  const out: OrderListRow = { ...row }
-  out.totalPriceFormat = row.totalPrice ? fenToYuan(Number(row.totalPrice)) : '-'
+export function withDerivedFields(row: OrderRow, nowSeconds: number): OrderListRow {
   const created = secondsOf(row.createdAt)
-  out.createdAtFormat = created ? parseTime(created) : '-'
-  out.statusFormat =
-    row.returnStatus === 'RETURNING' ? '退款中' : (STATUS_TEXT[String(row.orderStatus ?? '')] ?? '')
+  const out: OrderListRow = {
+    ...row,
+    totalPriceFormat: row.totalPrice ? fenToYuan(Number(row.totalPrice)) : '-',
+    createdAtFormat: created ? parseTime(created) : '-',
+    statusFormat:
+      row.returnStatus === 'RETURNING' ? '退款中' : (STATUS_TEXT[String(row.orderStatus ?? '')] ?? ''),
+  }
   if (row.orderStatus === 'WAIT_FOR_PAY') out.count = remaining(row.paymentDeadline, nowSeconds)
   if (row.orderStatus === 'WAIT_FOR_SHIP') out.deliveryCount = remaining(row.deliveryDeadline, nowSeconds)
   return out
@@ -79,7 +66,10 @@ export type RowAction =
   | { kind: 'none' }
 
 /** What the action area of a row shows, by its status and the side of the list. */
-export function rowAction(row: OrderListRow, side: 'buy' | 'sell'): RowAction {
+export function rowAction(
+  row: Pick<OrderListRow, 'orderStatus' | 'haveResource' | 'count' | 'deliveryCount'>,
+  side: 'buy' | 'sell',
+): RowAction {
   const pick = row.haveResource === 'true'
   switch (row.orderStatus) {
     case 'WAIT_FOR_PAY':
@@ -102,11 +92,14 @@ export function rowAction(row: OrderListRow, side: 'buy' | 'sell'): RowAction {
  * The order row handed to the refund screen: the percent-encoded JSON text of the row, decoded once.
  * A missing, broken or non-record text gives an empty record.
  */
-export function parseOrderInfo(raw: string | undefined): OrderListRow {
+export function parseOrderInfo(raw: string | undefined): Partial<OrderListRow> {
   if (!raw) return {}
   try {
     const parsed: unknown = JSON.parse(decodeURIComponent(raw))
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as OrderListRow) : {}
+    // the row comes back as the list handed it over; its fields are read as optional
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Partial<OrderListRow>)
+      : {}
   } catch {
     return {}
   }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import privacy from './private.vue'
-import { mountScreen } from '@/app/testScreen'
+import { mountScreen } from '@/test/screen'
 import { getAgreement } from '@/endpoints/user'
 
 vi.mock('@/endpoints/user', () => ({ getAgreement: vi.fn() }))

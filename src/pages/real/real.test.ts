@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import real from './real.vue'
 import artSelect from '@/components/artSelect/artSelect.vue'
-import { mountScreen } from '@/app/testScreen'
+import { mountScreen } from '@/test/screen'
 import {
   baiduOcr,
   checkRealStatus,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import safe from './safe.vue'
-import { mountScreen } from '@/app/testScreen'
-import { tap } from '@/pages/login/components/testKit'
+import { mountScreen } from '@/test/screen'
+import { tap } from '@/test/ui'
 import { getUserDetail } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import search from './search.vue'
-import { mountScreen } from '@/app/testScreen'
+import { mountScreen } from '@/test/screen'
 import { searchArt } from '@/endpoints/asset'
 import { navigator } from '@/platform/navigator'
 import { NetworkError } from '@/utils/tui'

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ListHeader from './ListHeader.vue'
-import { createScreenInstance, navigator, SCREEN_KEY, stack } from '@/platform/navigator'
+import { navigator, SCREEN_KEY, stack } from '@/platform/navigator'
+import { createScreenInstance } from '@/test/screen'
 
 afterEach(() => {
   stack.splice(0, stack.length)

@@ -16,7 +16,9 @@ import {
   start,
   type HistoryPort,
   type HistoryState,
-} from './navigator'
+  type ScreenDef,
+} from '.'
+import App from '@/app/App.vue'
 
 const log: string[] = []
 
@@ -41,28 +43,21 @@ function screen(name: string) {
   })
 }
 
-vi.mock('@/app/screens', () => {
-  const defs = ['/pages/home/home', '/pages/a/a', '/pages/b/b', '/pages/center/center'].map((path) => ({
+const defs: ScreenDef[] = ['/pages/home/home', '/pages/a/a', '/pages/b/b', '/pages/center/center'].map(
+  (path) => ({
     path,
     title: path,
     isQuit: path === '/pages/home/home',
     component: () => Promise.resolve({ default: screen(path.split('/')[2]) }),
-  }))
-  defs.push({
-    path: '/pages/broken/broken',
-    title: '',
-    isQuit: false,
-    component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
-  })
-  return {
-    appConfig: { entry: '/pages/home/home' },
-    screens: defs,
-    findScreen: (p: string) => defs.find((d) => d.path === p),
-  }
+  }),
+)
+defs.push({
+  path: '/pages/broken/broken',
+  title: '',
+  isQuit: false,
+  component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
 })
-
-// App.vue imports the real screen table only through the navigator, which is mocked above.
-const { default: App } = await import('@/app/App.vue')
+const table = { screens: defs, entry: '/pages/home/home' }
 
 /**
  * A browser history stand-in: a list of entries and a position; go() moves and reports the popstate a moment
@@ -137,7 +132,7 @@ async function settle(): Promise<void> {
 
 async function boot(hash = '') {
   const history = fakeHistory(hash)
-  await start(history.port)
+  await start(table, history.port)
   wrapper = mount(App, { attachTo: document.body })
   await settle()
   return history

@@ -7,7 +7,22 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { createScreenInstance, runHooks, SCREEN_KEY, type Query } from '@/platform/navigator'
+import { screenTable } from '@/app/screens'
+import {
+  createScreenInstance as createInstance,
+  runHooks,
+  setScreenTable,
+  SCREEN_KEY,
+  type Query,
+  type ScreenInstance,
+} from '@/platform/navigator'
+import { resetOnSessionExpiry } from '@/session/user'
+
+/** A screen instance outside the stack, defined as the app's screen table defines its route. */
+export function createScreenInstance(url: string, component: Component | null = null): ScreenInstance {
+  setScreenTable(screenTable)
+  return createInstance(url, component)
+}
 
 export function mountScreen(
   component: Component,
@@ -20,6 +35,8 @@ export function mountScreen(
   const instance = createScreenInstance('/test/screen' + (search ? '?' + search : ''), component)
   const pinia = createPinia()
   setActivePinia(pinia)
+  // as start-up wires it: an expired session resets this screen's store
+  resetOnSessionExpiry(pinia)
   const wrapper = mount(component, {
     attachTo: document.body,
     ...options,
