@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { sanitizeHtml } from './richText'
-import RichText from '@/app/RichText/RichText.vue'
+import RichText from '@/components/RichText/RichText.vue'
 
 describe('sanitizeHtml', () => {
   it.each([

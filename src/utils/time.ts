@@ -1,8 +1,8 @@
 /** Times as the server sends them (Unix seconds or a time record) shown as text. */
 import dayjs from 'dayjs'
-import type { TimeRecord } from '@/endpoints/types'
 
-type Seconds = number | string | TimeRecord | null | undefined
+/** Unix seconds, as a number, digits, or a time record `{ seconds }`. */
+type Seconds = number | string | { seconds?: number | string | null } | null | undefined
 
 function toSeconds(time: Seconds): number | null {
   if (time === null || time === undefined || time === '') return null

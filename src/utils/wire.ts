@@ -5,7 +5,7 @@
  */
 import { config } from '@/config'
 import type { TransportRequest } from '@/platform/http'
-import { getToken } from '@/session/token'
+import { getToken } from '@/utils/token'
 
 function fieldText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)

@@ -1,7 +1,7 @@
 // The host side of the filter drawer: the chosen values, kept while the screen lives, and the
 // request fields they give. The back key closes the open drawer before it leaves the screen.
 import { ref } from 'vue'
-import { useOverlayBack } from '@/app/overlay'
+import { useOverlayBack } from '@/components/overlay/overlay'
 import type { DrawerFilter } from './drawerSelect.vue'
 
 export interface FilterFields {

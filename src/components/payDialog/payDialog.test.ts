@@ -109,11 +109,11 @@ describe('paying', () => {
       userCode: 'U9',
     })
     expect(tips.showTips).toHaveBeenCalledWith('购买成功')
-    vi.advanceTimersByTime(1499)
+    await vi.advanceTimersByTimeAsync(1499)
     expect(w.emitted('close')).toBeUndefined()
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(w.emitted('close')).toHaveLength(1)
-    vi.advanceTimersByTime(5000)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(w.emitted('close')).toHaveLength(1)
   })
 
@@ -124,7 +124,7 @@ describe('paying', () => {
     row('钱包支付').click()
     await flushPromises()
     body().querySelector<HTMLElement>('.trade-dialog__close')!.click()
-    vi.advanceTimersByTime(3000)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(w.emitted('close')).toHaveLength(1)
   })
 
@@ -149,15 +149,15 @@ describe('paying', () => {
     expect(order.payOrder).toHaveBeenCalledTimes(2)
   })
 
-  it('a refused wallet payment shows nothing and stays open', async () => {
+  it('a refused wallet payment says why and stays open', async () => {
     vi.useFakeTimers()
     order.payOrder.mockResolvedValue({ code: 3001, msg: '余额不足', data: null })
     const w = make()
     await flushPromises()
     row('钱包支付').click()
     await flushPromises()
-    vi.advanceTimersByTime(3000)
-    expect(tips.showTips).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(tips.showTips).toHaveBeenCalledWith('余额不足')
     expect(w.emitted('close')).toBeUndefined()
   })
 
@@ -182,15 +182,15 @@ describe('paying', () => {
     expect(w.emitted('close')).toBeUndefined()
   })
 
-  it('a refused card payment opens nothing', async () => {
+  it('a refused card payment opens nothing and says why', async () => {
     order.getUserCards.mockResolvedValue(ok({ userCards: CARDS }))
-    order.payOrder.mockResolvedValue({ code: 2, msg: 'x', data: null })
+    order.payOrder.mockResolvedValue({ code: 2, msg: '订单已支付或已关闭', data: null })
     make()
     await flushPromises()
     row('招商银行').click()
     await flushPromises()
     expect(nav.navigator.push).not.toHaveBeenCalled()
-    expect(tips.showTips).not.toHaveBeenCalled()
+    expect(tips.showTips).toHaveBeenCalledWith('订单已支付或已关闭')
   })
 
   it.each(['微信支付', '支付宝'])('%s sends nothing', async (label) => {

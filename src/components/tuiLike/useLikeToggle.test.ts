@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import tuiLike from './tuiLike.vue'
 import tuiCollect from '@/components/tuiCollect/tuiCollect.vue'
-import LoginPrompt from './LoginPrompt.vue'
+import LoginPrompt from '@/components/PromptDialog/LoginPrompt.vue'
 
 const session = reactive({ token: '', userCode: '' })
 vi.mock('@/session/user', () => ({ useUserStore: () => session }))

@@ -2,7 +2,7 @@
 // the checks before a tap is sent, the reply handling and the login prompt.
 import { ref, watch, type Ref } from 'vue'
 import type { AssetLikeInfo, ReplyEnvelope } from '@/endpoints/types'
-import { useOverlayBack } from '@/app/overlay'
+import { useOverlayBack } from '@/components/overlay/overlay'
 import { useUserStore } from '@/session/user'
 import { showTips } from '@/utils/tips'
 import { tui } from '@/utils/tui'

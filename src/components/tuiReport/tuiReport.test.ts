@@ -12,7 +12,7 @@ vi.mock('@/endpoints/asset', () => asset)
 const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
 vi.mock('@/platform/picker', () => picker)
 
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
 vi.mock('@/utils/alioss', () => oss)
 
 const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
@@ -22,7 +22,7 @@ const tui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/tui', () => ({ tui, default: tui }))
 
 let uuid = 0
-vi.mock('@/utils/format', () => ({ getUUID: () => 'uuid-' + ++uuid }))
+vi.mock('@/utils/format', () => ({ getUUID: () => 'uuid-' + ++uuid, staticUrl: (p: string) => '/h5' + p }))
 
 function picked(name: string) {
   return { path: 'blob:' + name, file: new File(['x'], name + '.png', { type: 'image/png' }), format: 'png' }
@@ -43,10 +43,10 @@ function make() {
 }
 const body = () => document.body
 const thumbs = () =>
-  Array.from(body().querySelectorAll<HTMLImageElement>('.tui-report__pic img')).map((i) =>
+  Array.from(body().querySelectorAll<HTMLImageElement>('.picture-list__item img')).map((i) =>
     i.getAttribute('src'),
   )
-const addTile = () => body().querySelector<HTMLElement>('.tui-report__add')
+const addTile = () => body().querySelector<HTMLElement>('.picture-list__add')
 const click = async (el: Element | null) => {
   ;(el as HTMLElement).click()
   await flushPromises()
@@ -85,7 +85,7 @@ describe('evidence pictures', () => {
   it('deleting the second of three keeps the first and the third, and lets a fourth in', async () => {
     make()
     await addPictures('a', 'b', 'c')
-    await click(body().querySelectorAll('.tui-report__pic')[1])
+    await click(body().querySelectorAll('.picture-list__item')[1])
     expect(body().textContent).toContain('是否删除此张图片?')
     await click(byText('确定'))
     expect(thumbs()).toEqual(['https://m/uuid-1.png', 'https://m/uuid-3.png'])
@@ -96,7 +96,7 @@ describe('evidence pictures', () => {
   it('"取消" in the confirmation deletes nothing', async () => {
     make()
     await addPictures('a')
-    await click(body().querySelector('.tui-report__pic'))
+    await click(body().querySelector('.picture-list__item'))
     await click(byText('取消'))
     expect(thumbs()).toHaveLength(1)
   })
@@ -151,7 +151,7 @@ describe('submit', () => {
     expect(thumbs()).toEqual([])
     expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe('')
     expect(w.emitted('cancel')).toBeUndefined()
-    vi.advanceTimersByTime(1500)
+    await vi.advanceTimersByTimeAsync(1500)
     expect(w.emitted('cancel')).toHaveLength(1)
   })
 

@@ -1,7 +1,7 @@
 // What the artwork detail screen derives from the records it loads, and the order of its purchase gate.
 import type { AssetRecord, UserDetail } from '@/endpoints/types'
 import type { CommentRow, TradeRow } from '@/endpoints/asset'
-import { tagColor } from '@/app/tagPalette'
+import { tagColor } from '@/utils/tagPalette'
 import { fenToYuan, hexToNumberString } from '@/utils/format'
 import { calcTime, parseTime } from '@/utils/time'
 

@@ -17,14 +17,14 @@ vi.mock('@/platform/navigator', () => ({
   onUnload: () => {},
   useScreen: () => null,
 }))
-vi.mock('@/app/overlay', () => ({ useOverlayBack: () => {} }))
+vi.mock('@/components/overlay/overlay', () => ({ useOverlayBack: () => {} }))
 
 const list = vi.hoisted(() => ({
   reload: vi.fn(),
   /** The list view asking the screen for a page: resolves with the rows the screen answered. */
   ask: (_page: number, _size: number): Promise<unknown> => Promise.resolve(),
 }))
-vi.mock('@/app/PagedList/PagedList.vue', () => ({
+vi.mock('@/components/PagedList/PagedList.vue', () => ({
   default: defineComponent({
     props: { query: { type: Function, required: true }, rows: { type: Array, default: () => [] } },
     emits: ['update:rows'],

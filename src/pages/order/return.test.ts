@@ -20,13 +20,14 @@ const nav = vi.hoisted(() => ({
   onHide: vi.fn(),
   onUnload: vi.fn(),
   useScreen: () => null,
+  registerOverlay: () => () => {},
 }))
 vi.mock('@/platform/navigator', () => nav)
 
 const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
 vi.mock('@/platform/picker', () => picker)
 
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
 vi.mock('@/utils/alioss', () => oss)
 
 const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
@@ -49,8 +50,8 @@ const click = async (el: Element | null | undefined) => {
 const button = (t: string) =>
   Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
 const thumbs = () =>
-  Array.from(body().querySelectorAll('.proof-pictures__item img')).map((i) => i.getAttribute('src'))
-const addTile = () => body().querySelector('.proof-pictures__add')
+  Array.from(body().querySelectorAll('.picture-list__item img')).map((i) => i.getAttribute('src'))
+const addTile = () => body().querySelector('.picture-list__add')
 async function typeReason(text: string) {
   const area = body().querySelector('textarea') as HTMLTextAreaElement
   area.value = text
@@ -110,7 +111,7 @@ describe('evidence pictures', () => {
     await open()
     await addPictures('a', 'b', 'c')
     expect(addTile()).toBeNull()
-    await click(body().querySelectorAll('.proof-pictures__item')[0])
+    await click(body().querySelectorAll('.picture-list__item')[0])
     await click(button('确定'))
     expect(thumbs()).toEqual(expect.arrayContaining([expect.stringMatching(/\.png$/)]))
     expect(thumbs()).toHaveLength(2)
@@ -123,7 +124,7 @@ describe('evidence pictures', () => {
   it('"取消" keeps the picture', async () => {
     await open()
     await addPictures('a')
-    await click(body().querySelector('.proof-pictures__item'))
+    await click(body().querySelector('.picture-list__item'))
     await click(button('取消'))
     expect(thumbs()).toHaveLength(1)
   })
@@ -162,9 +163,9 @@ describe('submitting', () => {
     expect(tips.showTips).toHaveBeenCalledWith('退款申请成功,请等待审核')
     expect(thumbs()).toEqual([])
     expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe('')
-    vi.advanceTimersByTime(1499)
+    await vi.advanceTimersByTimeAsync(1499)
     expect(nav.navigator.back).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(nav.navigator.back).toHaveBeenCalledTimes(1)
   })
 

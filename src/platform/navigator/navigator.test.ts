@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useOverlayBack } from '@/app/overlay'
+import { useOverlayBack } from '@/components/overlay/overlay'
 import {
   appVisibilityChanged,
   currentRoute,

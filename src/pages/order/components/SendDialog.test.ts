@@ -8,7 +8,7 @@ vi.mock('@/endpoints/order', () => order)
 const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
 vi.mock('@/platform/picker', () => picker)
 
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
 vi.mock('@/utils/alioss', () => oss)
 
 const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
@@ -42,10 +42,10 @@ async function uploadShot(name = 'shot') {
   picker.pickImages.mockResolvedValueOnce([
     { path: 'blob:' + name, file: new File(['x'], name + '.jpg', { type: 'image/jpeg' }), format: 'jpg' },
   ])
-  await click(body().querySelector('.proof-pictures__add'))
+  await click(body().querySelector('.picture-list__add'))
 }
 const thumbs = () =>
-  Array.from(body().querySelectorAll('.proof-pictures__item img')).map((i) => i.getAttribute('src'))
+  Array.from(body().querySelectorAll('.picture-list__item img')).map((i) => i.getAttribute('src'))
 
 function make() {
   return mount(SendDialog, {
@@ -83,7 +83,7 @@ describe('delivery checks', () => {
       'screenshot deleted again',
       async () => {
         await uploadShot()
-        await click(body().querySelector('.proof-pictures__item'))
+        await click(body().querySelector('.picture-list__item'))
         await click(button('确定'))
       },
       '请上传邮件发送截图',
@@ -112,7 +112,7 @@ describe('sending', () => {
     await uploadShot()
     expect(oss.uploadFile.mock.calls[0][1]).toBe('uuid-1.jpg')
     expect(thumbs()).toEqual(['https://m/uuid-1.jpg'])
-    expect(body().querySelector('.proof-pictures__add')).toBeNull()
+    expect(body().querySelector('.picture-list__add')).toBeNull()
     await click(button('确认发货'))
     expect(order.sendOrder).toHaveBeenCalledWith({
       orderNo: 'S-1',
@@ -148,7 +148,7 @@ describe('sending', () => {
     await uploadShot()
     expect(oss.uploadFile).toHaveBeenCalledTimes(1)
     expect(thumbs()).toEqual([])
-    expect(body().querySelector('.proof-pictures__add')).not.toBeNull()
+    expect(body().querySelector('.picture-list__add')).not.toBeNull()
   })
 
   it('success tips, then 1500 ms later empties the inputs and emits close once; the way is kept', async () => {
@@ -162,12 +162,12 @@ describe('sending', () => {
     await click(button('确认发货'))
     expect(order.sendOrder).toHaveBeenCalledTimes(1)
     expect(dialog.emitted('close')).toBeUndefined()
-    vi.advanceTimersByTime(1500)
+    await vi.advanceTimersByTimeAsync(1500)
     expect(dialog.emitted('close')).toHaveLength(1)
     await flushPromises()
     expect(input('请输入网盘地址')!.value).toBe('')
     expect(input('请输入提取码')!.value).toBe('')
-    vi.advanceTimersByTime(3000)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(dialog.emitted('close')).toHaveLength(1)
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyTagPalette, tagColor } from './tagPalette'
+import { applyTagPalette, tagColor } from '@/utils/tagPalette'
 
 describe('tagColor', () => {
   it.each([

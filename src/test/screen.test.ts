@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/navigator'
-import { useOverlayBack } from './overlay'
-import { mountScreen } from '@/test/screen'
+import { useOverlayBack } from '@/components/overlay/overlay'
+import { mountScreen } from './screen'
 
 describe('mountScreen', () => {
   it('runs load with the query and show at mount, and the other hooks on demand', () => {
