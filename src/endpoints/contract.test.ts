@@ -33,8 +33,7 @@ beforeAll(async () => {
   previous = setTransport(injectTransport(s.app))
   storage.remove('token')
   for (const phone of [BUYER, CREATOR, BROKER, NEWBIE, BUYER2]) {
-    const res = (await userApi.loginPass({ phone, password: DEMO_PASSWORD, loginType: 'pwd' })) as Envelope
-    tokens.set(phone, (res.data as { token: string }).token)
+    tokens.set(phone, await demoLogin(phone))
   }
 })
 afterAll(async () => {
@@ -43,11 +42,17 @@ afterAll(async () => {
   await s.close()
 })
 
-/** The envelope as it arrives; read whatever the client's reply type says. */
+/** The envelope as it arrives, whatever the client's reply type makes of it. */
 interface Envelope {
   code: number
   msg: string
   data: unknown
+}
+const envelope = async (reply: Promise<unknown>): Promise<Envelope> => (await reply) as Envelope
+
+async function demoLogin(phone: string): Promise<string> {
+  const res = await envelope(userApi.loginPass({ phone, password: DEMO_PASSWORD, loginType: 'pwd' }))
+  return (res.data as { token: string }).token
 }
 
 // ---- fixtures read from the seeded data ----
@@ -198,8 +203,9 @@ const SANDBOX_NO_SOCIAL = '沙盒暂不支持第三方登录'
 // ---- the calls ----
 
 type Wrapper = (...args: never[]) => Promise<unknown>
-/** The `data` of a wrapper's reply, as the app types it. */
-type DataOf<F extends Wrapper> = Awaited<ReturnType<F>> extends { data: infer D } ? D : never
+/** The `data` of a wrapper's reply, as the app types it (of each kind of reply that carries one). */
+type DataOf<F extends Wrapper> = DataIn<Awaited<ReturnType<F>>>
+type DataIn<R> = R extends { data: infer D } ? D : never
 
 interface Case {
   name: string
@@ -244,7 +250,7 @@ function signIn(phone: string | undefined): void {
 async function expectAccepted(c: Case): Promise<unknown> {
   signIn(c.as)
   s.ctx.hooks.violations.length = 0
-  const res = (await c.send()) as Envelope
+  const res = await envelope(c.send())
   expect(s.ctx.hooks.violations).toEqual([])
   expect(res, res?.msg).toMatchObject({ code: c.code, msg: c.msg ?? expect.any(String) })
   const shape = c.reply.safeParse(res.data)
@@ -763,8 +769,7 @@ describe('actions, as the screens send them', () => {
   })
 
   it('signs out with the token header and no fields', async () => {
-    const { token } = (await userApi.loginPass({ phone: BROKER, password: DEMO_PASSWORD, loginType: 'pwd' }))
-      .data as { token: string }
+    const token = await demoLogin(BROKER)
     tokens.set('signing out', token)
     await expectAccepted(call('sign out', userApi.toLogout)(none, done, { as: 'signing out' }))
     const revoked = db().prepare('SELECT revoked_at FROM sessions WHERE token = ?').get(token) as {
@@ -898,7 +903,7 @@ describe('identity-card recognition, through its own transport', () => {
     const picture = await s.app.inject({ method: 'GET', url: `/sandbox/idcards/${card.key}-front.png` })
     expect(picture.statusCode).toBe(200)
     signIn(NEWBIE)
-    const accessToken = ((await userApi.getOcrToken()) as Envelope).data as string
+    const accessToken = (await envelope(userApi.getOcrToken())).data as string
     const send = userApi.ocrTransport.send
     userApi.ocrTransport.send = injectTransport(s.app)
     try {
