@@ -1,7 +1,7 @@
 // `npm start` entry. Env: PORT (8080), HOST (127.0.0.1), DATA_DIR (.sandbox-data/), APP_DIR (dist/),
 // SANDBOX_AUTO_APPROVE=1, SANDBOX_DEMO_PASSWORD, SANDBOX_RECORD_REQUESTS=1 (keep recent requests for tests). Flags: --reset (fresh seed), --exit (stop after preparing).
 import { join, resolve } from 'node:path'
-import { prepareDataDir } from './db/prepare'
+import { prepareDataDir } from './prepare'
 import { projectDir, settingsFrom, startSandbox } from './server'
 
 const args = new Set(process.argv.slice(2))

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { testServer, type TestServer } from './lib/testServer'
+import { testServer, type TestServer } from './testkit/server'
 import { buildServer, startSandbox } from './server'
-import { prepareDataDir } from './db/prepare'
+import { prepareDataDir } from './prepare'
 import { settingsFrom } from './server'
 
 describe('bad input on the API', () => {

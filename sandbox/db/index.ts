@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +15,19 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('busy_timeout = 5000')
   return db
+}
+
+const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>()
+/** A prepared statement, compiled once per database and SQL text. */
+export function cached(db: Db, sql: string): Statement<unknown[]> {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let st = byText.get(sql)
+  if (!st) {
+    st = db.prepare(sql)
+    if (byText.size < 500) byText.set(sql, st)
+  }
+  return st
 }
 
 /** Runs `fn` in one transaction; it commits when `fn` returns and rolls back when it throws. */

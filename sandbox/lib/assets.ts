@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/index'
-import { publicUrl } from './urls'
+import { cached, type Db } from '../db/index'
+import { publicPictureList, publicUrl } from './urls'
 
 /** An asset row joined with its owner, creator and like figures for one viewer. */
 export interface AssetRow {
@@ -57,37 +56,6 @@ export const ASSET_SELECT = `
     EXISTS (SELECT 1 FROM collects k WHERE k.asset_id = a.asset_id AND k.user_id = @viewer) AS self_collect
   FROM assets a JOIN users o ON o.id = a.owner_id JOIN users c ON c.id = a.creator_id`
 
-const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>()
-/** A prepared statement, compiled once per database and SQL text. */
-export function cached(db: Db, sql: string): Statement<unknown[]> {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let st = byText.get(sql)
-  if (!st) {
-    st = db.prepare(sql)
-    if (byText.size < 500) byText.set(sql, st)
-  }
-  return st
-}
-
-/** Picture lists travel as JSON text of [{field: address}]; stored addresses become absolute. */
-export function pictureListText(req: FastifyRequest, text: string, field: string): string {
-  if (!text) return ''
-  try {
-    const list = JSON.parse(text) as unknown
-    if (!Array.isArray(list)) return text
-    return JSON.stringify(
-      list.map((item) =>
-        item && typeof item === 'object' && typeof (item as Record<string, unknown>)[field] === 'string'
-          ? { ...item, [field]: publicUrl(req, (item as Record<string, string>)[field]) }
-          : item,
-      ),
-    )
-  } catch {
-    return text
-  }
-}
-
 export function tagsOf(db: Db, ids: number[]): Map<number, { tagId: number; tagName: string }[]> {
   const out = new Map<number, { tagId: number; tagName: string }[]>()
   if (ids.length === 0) return out
@@ -138,7 +106,7 @@ export function assetRecord(
     },
     castAuditStatus: a.cast_audit_status,
     copyrightAuditStatus: a.copyright_audit_status,
-    copyrightUrl: pictureListText(req, a.copyright_url, 'copyrightUrl'),
+    copyrightUrl: publicPictureList(req, a.copyright_url, 'copyrightUrl'),
     contractAddress: a.contract_address,
     onchainId: a.onchain_id,
     haveResource: Boolean(a.have_resource),

@@ -35,7 +35,12 @@ export interface Page {
   pageNumber: number
   pageSize: number
 }
-export function limitOffset(p: Page): { limit: number; offset: number } {
+/** The rows of one page, as a query reads them. */
+export interface PageSlice {
+  limit: number
+  offset: number
+}
+export function limitOffset(p: Page): PageSlice {
   return { limit: p.pageSize, offset: (p.pageNumber - 1) * p.pageSize }
 }
 
@@ -47,24 +52,63 @@ export const q = {
     .transform(Number),
 }
 
+/** Parses `text` as JSON and checks it against `schema`; a fault becomes one issue naming `what`. */
+function parseJsonText<T extends z.ZodType>(
+  text: string,
+  schema: T,
+  what: string,
+  c: z.RefinementCtx,
+): z.output<T> {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    c.addIssue({ code: 'custom', message: `expected the JSON text of ${what}` })
+    return z.NEVER
+  }
+  const parsed = schema.safeParse(value)
+  if (!parsed.success) {
+    const first = parsed.error.issues[0]!
+    c.addIssue({ code: 'custom', message: `${[...first.path].join('.') || what}: ${first.message}` })
+    return z.NEVER
+  }
+  return parsed.data
+}
+
 /** A query field carrying the JSON text of a record, as the app's client sends records in a query. */
 export function jsonText<T extends z.ZodType>(schema: T, what: string) {
-  return z.string().transform((text, c): z.output<T> => {
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      c.addIssue({ code: 'custom', message: `expected the JSON text of ${what}` })
-      return z.NEVER
-    }
-    const parsed = schema.safeParse(value)
-    if (!parsed.success) {
-      const first = parsed.error.issues[0]!
-      c.addIssue({ code: 'custom', message: `${[...first.path].join('.') || what}: ${first.message}` })
-      return z.NEVER
-    }
-    return parsed.data
-  })
+  return z.string().transform((text, c): z.output<T> => parseJsonText(text, schema, what, c))
+}
+
+/** Longest picture-list text and most pictures in one list (the rules allow fewer). */
+export const MAX_PICTURE_TEXT = 20_000
+export const MAX_PICTURE_ENTRIES = 100
+
+/**
+ * A picture address as the app sends it: absolute http(s) or root-relative (`/media/...`), surrounding blanks
+ * dropped; "" is a picture left out (a role application may leave its agreement picture empty).
+ */
+export const pictureAddress = z
+  .string()
+  .max(2000)
+  .trim()
+  .regex(/^$|^https?:\/\/[^\s/?#]+\/\S*$|^\/(?!\/)\S*$/, 'expected a picture address')
+
+/**
+ * A picture-list field: the JSON text of a list of one-field records named like the field
+ * (`[{"copyrightUrl":"https://…/a.png"}, …]`), as the app sends picture lists; "" is the empty list.
+ * Parsed and checked here, so the handler gets the addresses; a broken text is refused as any schema fault.
+ */
+export function pictureList(field: string) {
+  const records = z.array(z.strictObject({ [field]: pictureAddress })).max(MAX_PICTURE_ENTRIES)
+  return z
+    .string()
+    .max(MAX_PICTURE_TEXT)
+    .transform((text, c): string[] => {
+      if (text === '') return []
+      const list = parseJsonText(text, records, `a list of {${field}}`, c) as Record<string, string>[]
+      return list === z.NEVER ? z.NEVER : list.map((r) => r[field]!)
+    })
 }
 
 // ---- routes with a declared contract ----

@@ -3,6 +3,7 @@ import { resolve, sep } from 'node:path'
 import type { Db } from '../db/index'
 import { nowSec } from '../db/index'
 import { randomCode } from './ids'
+import { Refusal } from './envelope'
 
 /** How long issued upload credentials stay valid. */
 export const CREDENTIAL_TTL_SECONDS = 15 * 60
@@ -37,6 +38,7 @@ export function issueCredentials(
   fileName: string,
   host: string,
 ): IssuedCredentials {
+  if (!fileName.trim()) throw new Refusal('文件名不能为空')
   const now = nowSec()
   const day = new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '')
   const folder = purpose === 'real' ? 'idcard' : 'upload'

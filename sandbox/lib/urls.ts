@@ -24,3 +24,43 @@ export function storedUrl(req: FastifyRequest, url: string): string {
   const origin = originOf(req)
   return url.startsWith(origin + '/') ? url.slice(origin.length) : url
 }
+
+// Picture lists are kept as the app sends them, the JSON text of [{field: address}] (see `pictureList` of
+// lib/contract.ts for the incoming form), with addresses of this server root-relative.
+
+/** The stored form of a picture list. */
+export function storedPictureList(req: FastifyRequest, urls: string[], field: string): string {
+  return JSON.stringify(urls.map((u) => ({ [field]: storedUrl(req, u) })))
+}
+
+/** A stored picture list for a reply: stored addresses made absolute; a text that is no list passes unchanged. */
+export function publicPictureList(req: FastifyRequest, text: string, field: string): string {
+  if (!text) return ''
+  try {
+    const list = JSON.parse(text) as unknown
+    if (!Array.isArray(list)) return text
+    return JSON.stringify(
+      list.map((item) =>
+        item && typeof item === 'object' && typeof (item as Record<string, unknown>)[field] === 'string'
+          ? { ...item, [field]: publicUrl(req, (item as Record<string, string>)[field]) }
+          : item,
+      ),
+    )
+  } catch {
+    return text
+  }
+}
+
+/** The addresses of a stored picture list, empty and unreadable entries left out. */
+export function storedPictures(text: string, field: string): string[] {
+  try {
+    const list = JSON.parse(text) as unknown
+    return Array.isArray(list)
+      ? list
+          .map((x) => (x as Record<string, unknown>)?.[field])
+          .filter((u): u is string => typeof u === 'string' && !!u)
+      : []
+  } catch {
+    return []
+  }
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../lib/testServer'
+import { testServer, type TestServer } from '../testkit/server'
 
 let s: TestServer
 beforeAll(async () => {
@@ -403,9 +403,51 @@ describe('role applications', () => {
     const token = await s.login(phone)
     const body = {
       userCode,
-      auditPhoto: JSON.stringify([{ auditPhoto: 'a' }, { auditPhoto: '' }]),
+      auditPhoto: JSON.stringify([{ auditPhoto: '/media/a.png' }, { auditPhoto: '' }]),
       ...change,
     }
     expect((await s.post('/auth/bind/userSign', body, token)).json()).toMatchObject({ code: 1, msg })
+  })
+
+  it('keeps the pictures in their stored form, addresses of this server root-relative', async () => {
+    s.ctx.db.prepare("UPDATE users SET is_real = 1 WHERE phone = '13800000004'").run()
+    const token = await s.login('13800000004')
+    const auditPhoto = JSON.stringify([
+      { auditPhoto: 'http://localhost:80/media/upload/LM000004/licence.png' },
+      { auditPhoto: '' },
+    ])
+    const res = await s.post(
+      '/auth/bind/userSign',
+      { userCode: 'LM000004', userType: 'Broker', auditPhoto },
+      token,
+    )
+    expect(res.json().code).toBe(0)
+    const row = s.ctx.db
+      .prepare("SELECT audit_photo FROM role_applications WHERE user_id = 4 AND status = 'APPLY'")
+      .get() as { audit_photo: string }
+    expect(JSON.parse(row.audit_photo)).toEqual([
+      { auditPhoto: '/media/upload/LM000004/licence.png' },
+      { auditPhoto: '' },
+    ])
+  })
+
+  it.each([
+    ['no list', '{"auditPhoto":"/media/a.png"}'],
+    ['a record of another field', '[{"photo":"/media/a.png"}]'],
+    ['a text that is no address', '[{"auditPhoto":"licence"}]'],
+    ['no JSON at all', 'licence.png'],
+  ])('refuses %s as the pictures, as a broken contract', async (_l, auditPhoto) => {
+    const token = await s.login('13800000008')
+    s.ctx.hooks.violations.length = 0
+    const res = await s.post(
+      '/auth/bind/userSign',
+      { userCode: 'LM000008', userType: 'Artist', auditPhoto },
+      token,
+    )
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringContaining('auditPhoto') })
+    expect(s.ctx.hooks.violations).toEqual([
+      expect.objectContaining({ path: '/auth/bind/userSign', field: 'auditPhoto' }),
+    ])
   })
 })

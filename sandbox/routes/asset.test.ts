@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../lib/testServer'
+import { testServer, type TestServer } from '../testkit/server'
 
 let s: TestServer
 let buyer: string // 13800000001, LM000001
@@ -353,12 +353,21 @@ describe('casting and copyright applications', () => {
     ['an empty name', { name: ' ' }, '请填写作品名称'],
     ['a work not original without its source', { isOrigin: false }, '非原创作品请填写来源并上传证明'],
     ['an unknown tag', { tagIds: [999] }, '标签不存在'],
-    ['a copyright text that is not a picture list', { copyrightUrl: 'not json' }, '版权证明格式错误'],
   ])('refuses a casting application with %s', async (_l, change, msg) => {
     expect((await s.post('/asset/submitCastApply', { ...cast, ...change }, artist)).json()).toMatchObject({
       code: 1,
       msg,
     })
+  })
+
+  it('refuses a copyright text that is not a picture list as a broken contract, naming the field', async () => {
+    s.ctx.hooks.violations.length = 0
+    const res = await s.post('/asset/submitCastApply', { ...cast, copyrightUrl: 'not json' }, artist)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringContaining('copyrightUrl') })
+    expect(s.ctx.hooks.violations).toEqual([
+      expect.objectContaining({ path: '/asset/submitCastApply', field: 'copyrightUrl' }),
+    ])
   })
 
   it('refuses casting without real name', async () => {

@@ -9,7 +9,7 @@ import {
   makeKit,
   type Kit,
   type J,
-} from '../services/trade.testkit'
+} from '../testkit/trade'
 import { ledgerMismatches } from '../services/wallet'
 
 let kit: Kit

@@ -16,7 +16,7 @@ import {
   setFees,
   type Kit,
   type J,
-} from '../services/trade.testkit'
+} from '../testkit/trade'
 
 let kit: Kit
 let buyer: string

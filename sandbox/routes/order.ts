@@ -2,10 +2,10 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { flatPage, id, limitOffset, route } from '../lib/contract'
-import { fail, ok } from '../lib/envelope'
+import { flatPage, id, limitOffset, pictureList, route } from '../lib/contract'
+import { answer, fail, ok } from '../lib/envelope'
 import { nowSec } from '../db/index'
-import { originOf, publicUrl } from '../lib/urls'
+import { originOf, publicUrl, storedPictureList } from '../lib/urls'
 import {
   ORDER_STATUSES,
   cancelOrder,
@@ -20,7 +20,6 @@ import {
   sweepExpired,
 } from '../services/orders'
 import { issuePayTicket } from '../services/cards'
-import { answer } from '../services/wallet'
 
 const orderNo = z.string().min(1).max(64)
 const statusFilter = z.union([z.enum(ORDER_STATUSES), z.literal('')])
@@ -182,17 +181,20 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
         buyerNickname: z.string().max(200),
         sellerNickname: z.string().max(200),
         returnReason: z.string(),
-        returnImageUrl: z.string().max(10000),
+        returnImageUrl: pictureList('returnImageUrl'),
         assetName: z.string().max(500),
       }),
     },
-    ({ body, user }) =>
+    ({ body, user, req }) =>
       answer(() =>
         requestReturn(
           db,
           user.id,
           body.orderNo,
-          { returnReason: body.returnReason, returnImageUrl: body.returnImageUrl },
+          {
+            returnReason: body.returnReason,
+            returnImageUrl: storedPictureList(req, body.returnImageUrl, 'returnImageUrl'),
+          },
           nowSec(),
         ),
       ),

@@ -1,9 +1,9 @@
-// Upload credentials for the object store: creative material and identity-card photos.
+// Upload credentials for the object store: creative material and identity-card photos (lib/oss.ts).
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { route } from '../lib/contract'
-import { fail, ok } from '../lib/envelope'
+import { answer } from '../lib/envelope'
 import { issueCredentials, type CredentialPurpose } from '../lib/oss'
 import { originOf } from '../lib/urls'
 
@@ -14,11 +14,10 @@ export default async function oss(app: FastifyInstance, ctx: SandboxContext): Pr
     ['/common/oss/real/sts', 'real'],
   ]
   for (const [url, purpose] of paths) {
-    route(app, ctx, { method: 'POST', url, body }, ({ body, user, req }) => {
-      if (!body.FileName.trim()) return fail('文件名不能为空')
-      return ok(
+    route(app, ctx, { method: 'POST', url, body }, ({ body, user, req }) =>
+      answer(() =>
         issueCredentials(ctx.db, user.id, user.user_code, purpose, body.FileName, originOf(req) + '/oss'),
-      )
-    })
+      ),
+    )
   }
 }

@@ -1,10 +1,10 @@
-// Review-related endpoints (the brokers' revenue shares) and the unattended approval timer.
+// Review-related endpoints (the brokers' revenue shares) and the unattended approval timer (services/reviews.ts).
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { flatPage, limitOffset, route } from '../lib/contract'
-import { fail, ok } from '../lib/envelope'
-import { approveDue, autoApproveDelayMs, autoApproveOn, rateList } from '../services/reviews'
+import { answer } from '../lib/envelope'
+import { approveDue, autoApproveDelayMs, autoApproveOn, brokerShares } from '../services/reviews'
 
 export const AUTO_APPROVE_TICK_MS = 250
 
@@ -15,11 +15,7 @@ export default function reviewRoutes(app: FastifyInstance, ctx: SandboxContext):
     app,
     ctx,
     { method: 'POST', url: '/user/rate/list', body: z.strictObject({ brokerCode: z.string(), ...flatPage }) },
-    ({ body, user }) => {
-      if (body.brokerCode !== user.user_code) return fail('只能查看自己的分润记录')
-      const { limit, offset } = limitOffset(body)
-      return ok({ list: rateList(db, user.id, limit, offset) })
-    },
+    ({ body, user }) => answer(() => ({ list: brokerShares(db, user, body.brokerCode, limitOffset(body)) })),
   )
 
   if (autoApproveOn(ctx.settings.autoApprove)) {

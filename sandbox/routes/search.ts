@@ -1,18 +1,10 @@
-// Keyword search over name, author and description, and the blind-box searches.
+// Keyword search over name, author and description, and the blind-box searches (services/assets.ts).
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { flatPage, limitOffset, route } from '../lib/contract'
-import { fail, ok } from '../lib/envelope'
-import { PUBLIC, queryAssets } from '../lib/assets'
-
-/** A LIKE pattern matching `text` literally anywhere (\ escapes %, _ and itself). */
-export function containsPattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-/** Longest keyword searched (the typed text is free; a longer one is refused, not matched). */
-export const MAX_KEYWORD = 100
+import { answer } from '../lib/envelope'
+import { searchArt, searchBlindBoxes } from '../services/assets'
 
 export default async function search(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx
@@ -26,21 +18,8 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
       auth: 'optional',
       body: z.strictObject({ ...flatPage, keyword: z.string() }),
     },
-    ({ body, viewer, req }) => {
-      const keyword = body.keyword.trim()
-      if (!keyword) return ok({ list: [] })
-      if ([...keyword].length > MAX_KEYWORD) return fail(`搜索内容不能超过${MAX_KEYWORD}个字`)
-      const { limit, offset } = limitOffset(body)
-      const list = queryAssets(
-        db,
-        req,
-        `WHERE ${PUBLIC} AND a.type = 'NFT' AND (a.name LIKE @kw ESCAPE '\\' OR a.author LIKE @kw ESCAPE '\\'
-           OR a.description LIKE @kw ESCAPE '\\')
-         ORDER BY (a.online = 'ON') DESC, a.asset_id DESC LIMIT @limit OFFSET @offset`,
-        { viewer: viewer?.id ?? 0, kw: containsPattern(keyword), limit, offset },
-      )
-      return ok({ list })
-    },
+    ({ body, viewer, req }) =>
+      answer(() => ({ list: searchArt(db, req, viewer?.id ?? 0, body.keyword, limitOffset(body)) })),
   )
 
   // No screen calls the blind-box searches; they take an optional keyword and flat paging.
@@ -52,19 +31,8 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
   })
   for (const url of ['/search/blindBox/personal', '/search/blindBox/platform']) {
     route(app, ctx, { method: 'POST', url, auth: 'optional', body: blindBody }, ({ body, viewer, req }) => {
-      const { limit, offset } = limitOffset({
-        pageNumber: body.pageNumber ?? 1,
-        pageSize: body.pageSize ?? 10,
-      })
-      const keyword = body.keyword?.trim() ?? ''
-      const list = queryAssets(
-        db,
-        req,
-        `WHERE ${PUBLIC} AND a.type = 'BLIND' AND a.online = 'ON' AND (@kw = '' OR a.name LIKE @pattern ESCAPE '\\')
-         ORDER BY a.asset_id DESC LIMIT @limit OFFSET @offset`,
-        { viewer: viewer?.id ?? 0, kw: keyword, pattern: containsPattern(keyword), limit, offset },
-      )
-      return ok({ list })
+      const page = limitOffset({ pageNumber: body.pageNumber ?? 1, pageSize: body.pageSize ?? 10 })
+      return answer(() => ({ list: searchBlindBoxes(db, req, viewer?.id ?? 0, body.keyword ?? '', page) }))
     })
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER, CREATOR, NEWBIE, addAsset, makeKit, type Kit, type J } from '../services/trade.testkit'
+import { BUYER, CREATOR, NEWBIE, addAsset, makeKit, type Kit, type J } from '../testkit/trade'
 
 let kit: Kit
 let token: string

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../lib/testServer'
-import { containsPattern } from './search'
+import { testServer, type TestServer } from '../testkit/server'
+import { containsPattern } from '../services/assets'
 
 let s: TestServer
 let buyer: string

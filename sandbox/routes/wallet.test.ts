@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit, type J } from '../services/trade.testkit'
+import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit, type J } from '../testkit/trade'
 import { checkWithdrawal, ledgerImbalance, percentOf, splitSale, withdrawalCharge } from '../services/wallet'
 
 describe('money rules', () => {

@@ -1,17 +1,19 @@
-// Wallet endpoints: balance, withdrawal, movements.
+// Wallet endpoints: balance, withdrawal, movements (services/wallet.ts, services/cards.ts).
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { jsonText, limitOffset, nestedPage, route } from '../lib/contract'
-import { fail, ok } from '../lib/envelope'
+import { answer } from '../lib/envelope'
 import { nowSec } from '../db/index'
-import { cardByAgreement } from '../services/cards'
-import { answer, balanceOf, walletLogs, withdraw } from '../services/wallet'
+import { withdrawToCard } from '../services/cards'
+import { balanceOf, walletLogs } from '../services/wallet'
 
 export default function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx
 
-  route(app, ctx, { method: 'GET', url: '/wallet/balance' }, ({ user }) => ok(balanceOf(db, user.user_code)))
+  route(app, ctx, { method: 'GET', url: '/wallet/balance' }, ({ user }) =>
+    answer(() => balanceOf(db, user.user_code)),
+  )
 
   route(
     app,
@@ -21,15 +23,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: SandboxContext):
       url: '/wallet/withdraw',
       body: z.strictObject({ agreementNo: z.string().max(64), amount: z.number().finite() }),
     },
-    ({ body, user }) => {
-      if (!body.agreementNo || !cardByAgreement(db, user.id, body.agreementNo))
-        return fail('请选择提现银行卡')
-      if (!Number.isInteger(body.amount)) return fail('提现金额最多保留两位小数')
-      return answer(() => {
-        const { charge } = withdraw(db, user.user_code, body.amount, nowSec())
-        return { amount: body.amount, fee: charge.fee, tax: charge.tax, arrival: charge.net }
-      })
-    },
+    ({ body, user }) => answer(() => withdrawToCard(db, user, body.agreementNo, body.amount, nowSec())),
   )
 
   route(
@@ -42,7 +36,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: SandboxContext):
     },
     ({ query, user }) => {
       const { limit, offset } = limitOffset(query.page)
-      return ok({ list: walletLogs(db, user.user_code, limit, offset) })
+      return answer(() => ({ list: walletLogs(db, user.user_code, limit, offset) }))
     },
   )
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER, BUYER2, makeKit, type Kit } from '../services/trade.testkit'
+import { BUYER, BUYER2, makeKit, type Kit } from '../testkit/trade'
 import { ESCROW_ACCOUNT, balanceOf, ledgerImbalance, ledgerMismatches } from '../services/wallet'
 import { BUYER_CARD } from './trade'
 

@@ -1,10 +1,13 @@
-// Payment cards: binding by SMS code (some test cards also need the bank's own page),
+// Payment cards: binding by SMS code (some test cards also need the bank's own page), withdrawals to a card,
 // the card list, and the one-use tickets of the bank's payment page.
 
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { Refusal } from './wallet'
+import { Refusal } from '../lib/envelope'
 import { payByCard } from './orders'
+import { withdraw } from './wallet'
+import { consumeCode } from '../lib/codes'
+import type { UserRow } from '../lib/auth'
 
 export interface TestBank {
   prefix: string
@@ -191,6 +194,65 @@ export function cardByAgreement(db: Db, userId: number, agreementNo: string): Ca
       )
       .get(userId, agreementNo) as CardRow | undefined) ?? null
   )
+}
+
+// ---- the card endpoints of the signed-in user (`userCode` must be theirs) ----
+
+const MISMATCH = '用户信息不一致'
+
+/** Starts binding a card: answers the request number the SMS code is checked against. */
+export function requestBinding(
+  db: Db,
+  user: UserRow,
+  r: { cardNo: string; bankMobile: string; userCode: string },
+  now: number,
+): { requestNo: string } {
+  if (r.userCode !== user.user_code) throw new Refusal(MISMATCH)
+  return { requestNo: startBinding(db, user.id, r.cardNo, r.bankMobile.trim(), now) }
+}
+
+/** Checks the SMS code sent to the reserved mobile: bound at once, or `url` = the bank's confirmation page. */
+export function confirmBinding(
+  db: Db,
+  user: UserRow,
+  r: { requestNo: string; userCode: string; verifyCode: string },
+  origin: string,
+  now: number,
+): { url?: string } {
+  if (r.userCode !== user.user_code) throw new Refusal(MISMATCH)
+  if (!r.requestNo) throw new Refusal('请先获取验证码')
+  const { bankTicket } = checkBinding(
+    db,
+    user.id,
+    r.requestNo,
+    (mobile) => consumeCode(db, 'sms', mobile, r.verifyCode.trim()),
+    now,
+  )
+  return bankTicket ? { url: `${origin}/bank/bind?ticket=${encodeURIComponent(bankTicket)}` } : {}
+}
+
+/** The user's cards for the payment and withdrawal screens (`userCode` "" = the signed-in user). */
+export function cardsOf(
+  db: Db,
+  user: UserRow,
+  userCode: string,
+): { userCards: ReturnType<typeof userCards> } {
+  if (userCode && userCode !== user.user_code) throw new Refusal(MISMATCH)
+  return { userCards: userCards(db, user.id) }
+}
+
+/** Withdraws whole fen from the wallet to one of the user's cards, less fee and tax (services/wallet.ts). */
+export function withdrawToCard(
+  db: Db,
+  user: UserRow,
+  agreementNo: string,
+  amount: number,
+  now: number,
+): { amount: number; fee: number; tax: number; arrival: number } {
+  if (!agreementNo || !cardByAgreement(db, user.id, agreementNo)) throw new Refusal('请选择提现银行卡')
+  if (!Number.isInteger(amount)) throw new Refusal('提现金额最多保留两位小数')
+  const { charge } = withdraw(db, user.user_code, amount, now)
+  return { amount, fee: charge.fee, tax: charge.tax, arrival: charge.net }
 }
 
 // ---- card payments ----

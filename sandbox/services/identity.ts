@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { Refusal } from './wallet'
+import { Refusal } from '../lib/envelope'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
@@ -102,13 +102,22 @@ export function issueOcrToken(db: Db, userId: number, now: number): string {
   return token
 }
 
-export function reportOcrError(db: Db, userId: number, now: number): number {
+/** Counts an OCR contradiction the app reported; answers today's count and the submissions left. */
+export function reportOcrError(db: Db, userId: number, now: number): { count: number; remaining: number } {
   db.prepare('INSERT INTO ocr_errors (user_id, day, created_at) VALUES (?, ?, ?)').run(
     userId,
     chinaDay(now),
     now,
   )
-  return ocrErrorsToday(db, userId, now)
+  const count = ocrErrorsToday(db, userId, now)
+  return { count, remaining: Math.max(0, DAILY_OCR_ERRORS - count) }
+}
+
+/** The real-name submissions left today; none left is a refusal. */
+export function attemptsLeft(db: Db, userId: number, now: number): { remaining: number } {
+  const used = ocrErrorsToday(db, userId, now)
+  if (used >= DAILY_OCR_ERRORS) throw new Refusal(`今日实名认证次数已用完（${DAILY_OCR_ERRORS}次）`)
+  return { remaining: DAILY_OCR_ERRORS - used }
 }
 
 export function ocrErrorsToday(db: Db, userId: number, now: number): number {
@@ -158,4 +167,17 @@ export function authenticate(db: Db, userId: number, realName: string, idCard: s
     if (taken) throw new Refusal('该身份证号已被其他账号认证')
     db.prepare('UPDATE users SET is_real = 1, real_name = ?, id_card = ? WHERE id = ?').run(name, id, userId)
   })()
+}
+
+/** A real-name submission: refused once today's OCR contradictions are used up, else `authenticate`. */
+export function submitRealName(
+  db: Db,
+  userId: number,
+  realName: string,
+  idCard: string,
+  now: number,
+): { result: 1 } {
+  attemptsLeft(db, userId, now)
+  authenticate(db, userId, realName, idCard, now)
+  return { result: 1 }
 }

@@ -4,11 +4,11 @@
 
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
+import { Refusal } from '../lib/envelope'
 import {
   BANK_ACCOUNT,
   ESCROW_ACCOUNT,
   PLATFORM_ACCOUNT,
-  Refusal,
   feeRates,
   move,
   splitSale,
@@ -528,6 +528,7 @@ function refund(
 
 export interface ReturnRequest {
   returnReason: string
+  /** the buyer's pictures, in their stored form (lib/urls.ts `storedPictureList`) */
   returnImageUrl: string
 }
 

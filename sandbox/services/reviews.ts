@@ -3,7 +3,11 @@
 
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { Refusal, feeRates } from './wallet'
+import { Refusal } from '../lib/envelope'
+import { storedPictures } from '../lib/urls'
+import type { UserRow } from '../lib/auth'
+import type { PageSlice } from '../lib/contract'
+import { feeRates } from './wallet'
 import { notify, settleReturn, userAddress } from './orders'
 
 export type ReviewKind = 'cast' | 'copyright' | 'role' | 'refund'
@@ -28,19 +32,6 @@ export interface Waiting {
   detail: string
   pictures: string[]
   at: number
-}
-
-function pictures(text: string, field: string): string[] {
-  try {
-    const list = JSON.parse(text) as unknown
-    return Array.isArray(list)
-      ? list
-          .map((x) => (x as Record<string, unknown>)?.[field])
-          .filter((u): u is string => typeof u === 'string' && !!u)
-      : []
-  } catch {
-    return []
-  }
 }
 
 /** The applicant's columns every waiting query selects. */
@@ -82,7 +73,7 @@ export function waitingReviews(db: Db): Waiting[] {
         title: c.name,
         who: who(c),
         detail: '版权认证申请',
-        pictures: [c.image_url, ...pictures(c.copyright_url, 'copyrightUrl')].filter(Boolean),
+        pictures: [c.image_url, ...storedPictures(c.copyright_url, 'copyrightUrl')].filter(Boolean),
         at: c.created_at,
       }),
     ),
@@ -103,7 +94,7 @@ export function waitingReviews(db: Db): Waiting[] {
         title: `申请成为${roleName[r.user_type] ?? r.user_type}`,
         who: who(r),
         detail: [r.studio_name, r.company_name].filter(Boolean).join(' / '),
-        pictures: pictures(r.audit_photo, 'auditPhoto'),
+        pictures: storedPictures(r.audit_photo, 'auditPhoto'),
         at: r.created_at,
       }),
     ),
@@ -125,7 +116,7 @@ export function waitingReviews(db: Db): Waiting[] {
         title: `${o.asset_name}（￥${(o.total_price / 100).toFixed(2)}）`,
         who: who(o),
         detail: o.return_reason,
-        pictures: pictures(o.return_image_url, 'returnImageUrl'),
+        pictures: storedPictures(o.return_image_url, 'returnImageUrl'),
         at: o.returned_at ?? 0,
       }),
     ),
@@ -263,6 +254,12 @@ export interface RateRow {
   rate: number
   worksSum: number
   amount: number
+}
+
+/** The revenue shares of the signed-in broker, who may see only their own. */
+export function brokerShares(db: Db, broker: UserRow, brokerCode: string, page: PageSlice): RateRow[] {
+  if (brokerCode !== broker.user_code) throw new Refusal('只能查看自己的分润记录')
+  return rateList(db, broker.id, page.limit, page.offset)
 }
 
 /** The artists a broker invited, each with the broker's rate, the works that paid a share and the sum. */

@@ -1,7 +1,10 @@
 // Showroom rules: each user has booths (slots); a booth holds one of the user's own cast works.
 
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { Refusal } from './wallet'
+import { Refusal } from '../lib/envelope'
+import type { UserRow } from '../lib/auth'
+import { assetById, assetRecord, tagsOf } from '../lib/assets'
 
 export interface BoothRow {
   slot_index: number
@@ -53,6 +56,36 @@ export function bindBooths(db: Db, userId: number, assetIds: number[]): void {
       if (id !== 0) put.run(userId, slot, id)
     })
   })()
+}
+
+/**
+ * The booths as the app reads them: one record per booth, the work's asset record or {} for an empty one;
+ * no list when nothing is bound.
+ */
+export function boothRecords(
+  db: Db,
+  req: FastifyRequest,
+  userId: number,
+): { list?: Record<string, unknown>[] } {
+  const layout = boothLayout(db, userId)
+  if (!layout) return {}
+  const tags = tagsOf(db, [...new Set(layout.filter((a) => a > 0))])
+  const list = layout.map((assetId) => {
+    const a = assetId > 0 ? assetById(db, assetId, userId) : null
+    return a ? assetRecord(req, a, tags.get(assetId)) : {}
+  })
+  return { list }
+}
+
+/** Binds the signed-in user's booths (`userCode` must be theirs); see `bindBooths`. */
+export function bindOwnBooths(db: Db, user: UserRow, userCode: string, assetIds: number[]): void {
+  if (userCode !== user.user_code) throw new Refusal('用户信息不一致')
+  bindBooths(db, user.id, assetIds)
+}
+
+/** The room page's scene description: the booths in order (its fields are the sandbox's own). */
+export function roomScene(db: Db, userId: number): { booths: number[] } {
+  return { booths: boothLayout(db, userId) ?? [] }
 }
 
 /** Names of the booths: 一号展位 to 六号展位, then by number. */

@@ -6,6 +6,7 @@
 
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
+import { Refusal } from '../lib/envelope'
 
 /** Accounts that belong to the marketplace itself rather than to a user. */
 export const PLATFORM_ACCOUNT = '@platform'
@@ -106,16 +107,6 @@ export function checkWithdrawal(amount: number, available: number): WithdrawalRe
 }
 
 // ---- the ledger ----
-
-/** Thrown inside a transaction to refuse an operation; the message is shown to the user. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 1,
-  ) {
-    super(message)
-  }
-}
 
 export interface LedgerLeg {
   account: string
@@ -265,15 +256,4 @@ export function walletLogs(db: Db, account: string, limit: number, offset: numbe
     )
     .all(account, limit, offset) as { amount: number; tx_type: string; created_at: number }[]
   return rows.map((r) => ({ amount: r.amount, txType: r.tx_type, created: { seconds: r.created_at } }))
-}
-
-/** Runs a rule and answers its result, or the refusal's message as a failed envelope. */
-export function answer<T>(fn: () => T): { code: number; msg: string; data: unknown } {
-  try {
-    const data = fn()
-    return { code: 0, msg: 'success', data: data ?? null }
-  } catch (err) {
-    if (err instanceof Refusal) return { code: err.code, msg: err.message, data: null }
-    throw err
-  }
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { nowSec } from '../db/index'
 import { bindTicketView, confirmBindTicket, confirmPayTicket, payTicketView } from '../services/cards'
-import { Refusal } from '../services/wallet'
+import { Refusal } from '../lib/envelope'
 import { esc, htmlPage, sendPage, yuan } from './assets/page'
 
 const CSS = `body{--bg:#eef1f5}header{background:#c8242b;color:#fff;padding:14px 16px;font-size:17px;font-weight:600}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER, COLLECTOR, CREATOR, addAsset, fund, makeKit, type Kit } from '../services/trade.testkit'
+import { BUYER, COLLECTOR, CREATOR, addAsset, fund, makeKit, type Kit } from '../testkit/trade'
 import { tokenDecimal } from './explorer'
 
 let kit: Kit

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import QRCode from 'qrcode'
 import { cardPicture } from './idcards'
 import { SAMPLE_CARDS } from '../services/identity'
-import { NEWBIE, makeKit, type Kit } from '../services/trade.testkit'
+import { NEWBIE, makeKit, type Kit } from '../testkit/trade'
 
 let kit: Kit
 let token: string

@@ -10,7 +10,7 @@ import {
   makeKit,
   type Kit,
   type J,
-} from '../services/trade.testkit'
+} from '../testkit/trade'
 import { approveDue } from '../services/reviews'
 
 let kit: Kit

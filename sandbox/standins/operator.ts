@@ -16,7 +16,8 @@ import {
 } from '../services/reviews'
 import { SAMPLE_CARDS } from '../services/identity'
 import { TEST_CARD_NUMBERS } from '../services/cards'
-import { Refusal, balanceOf } from '../services/wallet'
+import { Refusal } from '../lib/envelope'
+import { balanceOf } from '../services/wallet'
 import { cardPictureUrl } from './idcards'
 import { esc, htmlPage, sendPage, timeText, yuan } from './assets/page'
 

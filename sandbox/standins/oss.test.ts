@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { testServer, type TestServer } from '../lib/testServer'
+import { testServer, type TestServer } from '../testkit/server'
 import { objectPath } from '../lib/oss'
 import { jpegQuality } from '../lib/imageProcess'
 

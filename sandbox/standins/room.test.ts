@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUYER, CREATOR, addAsset, makeKit, type Kit } from '../services/trade.testkit'
+import { BUYER, CREATOR, addAsset, makeKit, type Kit } from '../testkit/trade'
 
 let kit: Kit
 beforeAll(async () => {

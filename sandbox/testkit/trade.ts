@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { prepareDataDir } from '../db/prepare'
+import { prepareDataDir } from '../prepare'
 import { buildServer, settingsFrom } from '../server'
 import { newToken } from '../lib/ids'
 import type { Db } from '../db/index'
 import { nowSec } from '../db/index'
-import { deposit, move } from './wallet'
+import { deposit, move } from '../services/wallet'
 
 /** A JSON reply as the tests read it: any shape, checked by the assertions themselves. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { dirsOf, prepareDataDir } from './prepare'
-import { openDb } from './index'
-import { settingsFrom } from '../server'
+import { openDb } from './db/index'
+import { settingsFrom } from './server'
 
 const dirs: string[] = []
 afterEach(() => {

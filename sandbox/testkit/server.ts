@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { prepareDataDir } from '../db/prepare'
+import { prepareDataDir } from '../prepare'
 import { buildServer, settingsFrom } from '../server'
-import type { SandboxContext } from './context'
+import type { SandboxContext } from '../lib/context'
 
 export interface TestServer {
   app: FastifyInstance

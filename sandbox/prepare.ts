@@ -13,11 +13,11 @@ import {
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { migrate, migrationFiles, migrationsDir, openDb, type Db } from './index'
-import { SandboxBus } from '../lib/events'
-import type { SandboxContext, SandboxSettings } from '../lib/context'
+import { migrate, migrationFiles, migrationsDir, openDb, type Db } from './db/index'
+import { SandboxBus } from './lib/events'
+import type { SandboxContext, SandboxSettings } from './lib/context'
 
-const sandboxDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+const sandboxDir = dirname(fileURLToPath(import.meta.url))
 export const seedDir = join(sandboxDir, 'seed')
 
 export const DB_FILE = 'sandbox.db'
@@ -74,8 +74,9 @@ function templateKey(settings: SandboxSettings): string {
     }
   }
   if (existsSync(seedDir)) walk(seedDir)
-  // the seeds use the helpers (password hashing, ids)
+  // the seeds use the helpers (password hashing, ids) and the trade rules
   walk(join(sandboxDir, 'lib'))
+  walk(join(sandboxDir, 'services'))
   h.update(settings.demoPassword)
   return h.digest('hex').slice(0, 16)
 }

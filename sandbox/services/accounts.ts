@@ -1,0 +1,282 @@
+// Account rules: verification codes, registration, login, password reset, e-mail, the user detail, the
+// profile, role applications and signing out.
+
+import type { FastifyRequest } from 'fastify'
+import { cached, nowSec, type Db } from '../db/index'
+import { Refusal, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/envelope'
+import { userByCode, type UserRow } from '../lib/auth'
+import { codeSentText, consumeCode, issueCode, maySendCode, type CodeKind } from '../lib/codes'
+import { hashPassword, verifyPassword } from '../lib/password'
+import { newToken, newUserCode } from '../lib/ids'
+import type { SandboxBus } from '../lib/events'
+import { slotCounts, type SlotCounts } from '../lib/slots'
+import { userDetail } from '../lib/users'
+import { storedPictureList, storedUrl } from '../lib/urls'
+
+const PHONE = /^1\d{10}$/
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,24}$/
+const TOO_MANY_CODES = '验证码发送过于频繁，请稍后再试'
+const WRONG_CODE = '验证码错误或已过期'
+/** Wrong passwords in a row after which a phone's password login pauses, and for how long. */
+export const PASSWORD_TRIES = 10
+export const PASSWORD_PAUSE_MS = 15 * 60_000
+
+/** Password rule of the sandbox: 6 to 20 characters with a letter and a digit. */
+export function passwordProblem(pw: string): string | null {
+  if (pw.length < 6 || pw.length > 20) return '密码长度应为6-20位'
+  if (!/[A-Za-z]/.test(pw) || !/\d/.test(pw)) return '密码需同时包含字母和数字'
+  return null
+}
+
+function checkPassword(pw: string): void {
+  const problem = passwordProblem(pw)
+  if (problem) throw new Refusal(problem)
+}
+
+function spendCode(db: Db, kind: CodeKind, target: string, code: string): void {
+  if (!consumeCode(db, kind, target, code.trim())) throw new Refusal(WRONG_CODE)
+}
+
+const byPhone = (db: Db, phone: string) =>
+  cached(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+
+// ---- verification codes ----
+
+/** Sends an SMS code; the sandbox answers it in the reply text. */
+export function sendSmsCode(db: Db, phone: string): string {
+  const to = phone.trim()
+  if (!PHONE.test(to)) throw new Refusal('请输入正确的手机号')
+  if (!maySendCode(db, 'sms', to)) throw new Refusal(TOO_MANY_CODES)
+  return codeSentText(issueCode(db, 'sms', to))
+}
+
+export function sendMailCode(db: Db, email: string): string {
+  const to = email.trim().toLowerCase()
+  if (!EMAIL.test(to)) throw new Refusal('请输入正确的邮箱地址')
+  if (!maySendCode(db, 'email', to)) throw new Refusal(TOO_MANY_CODES)
+  return codeSentText(issueCode(db, 'email', to))
+}
+
+// ---- registration, login, password ----
+
+export interface Registration {
+  phone: string
+  captcha: string
+  password: string
+  /** the inviting broker's user code; an unknown one is dropped */
+  inviter: string
+  registerFrom: string
+}
+
+export function register(db: Db, r: Registration): void {
+  const phone = r.phone.trim()
+  if (!PHONE.test(phone)) throw new Refusal('请输入正确的手机号')
+  checkPassword(r.password)
+  if (byPhone(db, phone)) throw new Refusal('该手机号已注册')
+  spendCode(db, 'sms', phone, r.captcha)
+  const inviter = r.inviter.trim() && userByCode(db, r.inviter.trim()) ? r.inviter.trim() : ''
+  db.prepare(
+    `INSERT INTO users (user_code, phone, nickname, password_hash, inviter, register_from, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newUserCode(),
+    phone,
+    `用户${phone.slice(-4)}`,
+    hashPassword(r.password),
+    inviter,
+    r.registerFrom,
+    nowSec(),
+  )
+}
+
+/** A new session: its token with the user's own detail, kept whole by the app as its user record. */
+function openSession(db: Db, req: FastifyRequest, user: UserRow): Record<string, unknown> {
+  const token = newToken()
+  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
+    token,
+    user.id,
+    nowSec(),
+  )
+  return { token, ...userDetail(req, user, true) }
+}
+
+export function loginBySms(
+  db: Db,
+  req: FastifyRequest,
+  phone: string,
+  captcha: string,
+): Record<string, unknown> {
+  const user = byPhone(db, phone.trim())
+  if (!user) throw new Refusal('该手机号未注册，请先注册')
+  spendCode(db, 'sms', phone.trim(), captcha)
+  return openSession(db, req, user)
+}
+
+/** Wrong passwords in a row by phone, per database (so per sandbox). */
+const strikesOf = new WeakMap<Db, Map<string, { count: number; until: number }>>()
+
+/** Password login; ten wrong passwords in a row pause the phone's password logins for 15 minutes. */
+export function loginByPassword(
+  db: Db,
+  req: FastifyRequest,
+  phone: string,
+  password: string,
+  nowMs = Date.now(),
+): Record<string, unknown> {
+  let wrong = strikesOf.get(db)
+  if (!wrong) strikesOf.set(db, (wrong = new Map()))
+  const to = phone.trim()
+  const user = byPhone(db, to)
+  const strikes = wrong.get(to)
+  if (strikes && strikes.until > nowMs) throw new Refusal('密码错误次数过多，请15分钟后再试')
+  if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
+    const count = (strikes && strikes.until === 0 ? strikes.count : 0) + 1
+    if (wrong.size > 10_000) wrong.clear()
+    wrong.set(to, { count, until: count >= PASSWORD_TRIES ? nowMs + PASSWORD_PAUSE_MS : 0 })
+    throw new Refusal('手机号或密码错误')
+  }
+  wrong.delete(to)
+  return openSession(db, req, user)
+}
+
+export function resetPassword(db: Db, phone: string, captcha: string, password: string): void {
+  const to = phone.trim()
+  checkPassword(password)
+  const user = byPhone(db, to)
+  if (!user) throw new Refusal('该手机号未注册')
+  spendCode(db, 'sms', to, captcha)
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+}
+
+/** Ends the session of `token`. */
+export function signOut(db: Db, token: string): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token = ?').run(nowSec(), token)
+}
+
+// ---- e-mail, detail, profile ----
+
+export function bindEmail(db: Db, user: UserRow, userCode: string, email: string, captcha: string): void {
+  if (userCode !== user.user_code) throw new Refusal('无权操作其他用户')
+  const to = email.trim().toLowerCase()
+  if (!EMAIL.test(to)) throw new Refusal('请输入正确的邮箱地址')
+  spendCode(db, 'email', to, captcha)
+  db.prepare('UPDATE users SET email = ? WHERE id = ?').run(to, user.id)
+}
+
+/**
+ * The detail of `userCode` (none or the viewer's own: the viewer's, complete) as `viewer` may see it. A token
+ * that was sent but whose session has ended is answered with the session-expiry code, so the app drops it.
+ */
+export function detailFor(
+  db: Db,
+  req: FastifyRequest,
+  viewer: UserRow | null,
+  tokenSent: boolean,
+  userCode: string | undefined,
+): Record<string, unknown> {
+  const code = userCode?.trim() ?? ''
+  if (!viewer && tokenSent) throw new Refusal(SESSION_EXPIRED_MSG, SESSION_EXPIRED)
+  if (!code || (viewer && code === viewer.user_code)) {
+    if (!viewer) throw new Refusal(SESSION_EXPIRED_MSG, SESSION_EXPIRED)
+    return userDetail(req, viewer, true)
+  }
+  const other = userByCode(db, code)
+  if (!other) throw new Refusal('用户不存在')
+  // a seller delivers the source file to the buyer's e-mail, so he sees it while an order of theirs is paid
+  const deliversTo =
+    !!viewer &&
+    !!cached(
+      db,
+      `SELECT 1 FROM orders WHERE seller_id = ? AND buyer_id = ?
+         AND order_status IN ('WAIT_FOR_SHIP', 'WAIT_FOR_RECEIVE', 'RECEIVED') LIMIT 1`,
+    ).get(viewer.id, other.id)
+  return userDetail(req, other, false, deliversTo)
+}
+
+export interface ProfileChange {
+  userCode: string
+  photoUrl?: string
+  backgroundUrl?: string
+  nickName?: string
+  description?: string
+}
+
+/** Changes the fields given; the others stay. */
+export function updateProfile(db: Db, req: FastifyRequest, user: UserRow, p: ProfileChange): void {
+  if (p.userCode !== user.user_code) throw new Refusal('无权修改其他用户的资料')
+  const nickname = p.nickName?.trim() ?? user.nickname
+  if (!nickname) throw new Refusal('请填写昵称')
+  if ([...nickname].length > 16) throw new Refusal('昵称不能大于16个字')
+  const description = p.description ?? user.description
+  if ([...description].length > 200) throw new Refusal('简介不能超过200个字')
+  db.prepare(
+    'UPDATE users SET nickname = ?, description = ?, photo_url = ?, background_url = ? WHERE id = ?',
+  ).run(
+    nickname,
+    description,
+    p.photoUrl === undefined ? user.photo_url : storedUrl(req, p.photoUrl.trim()),
+    p.backgroundUrl === undefined ? user.background_url : storedUrl(req, p.backgroundUrl.trim()),
+    user.id,
+  )
+}
+
+// ---- role applications ----
+
+export type Role = 'Artist' | 'Broker' | 'Studio'
+
+export interface RoleApplication {
+  userCode: string
+  userType: Role
+  /** the licence, agreement and other pictures; an entry may be "" (left out) */
+  photos: string[]
+  studioName?: string
+  companyName?: string
+}
+
+/** Stores an application for a role, one waiting at a time, and tells the reviewers. */
+export function applyForRole(
+  db: Db,
+  events: SandboxBus,
+  req: FastifyRequest,
+  user: UserRow,
+  a: RoleApplication,
+): void {
+  if (a.userCode !== user.user_code) throw new Refusal('无权为其他用户申请')
+  if (!user.is_real) throw new Refusal('请先完成实名认证')
+  const pending = db
+    .prepare("SELECT id FROM role_applications WHERE user_id = ? AND status = 'APPLY'")
+    .get(user.id)
+  if (pending) throw new Refusal('已有申请正在审核中，请耐心等待')
+  if (user.user_sign === a.userType) throw new Refusal('您已拥有该身份')
+  if (a.photos.length === 0) throw new Refusal('请上传审核材料')
+  if (a.userType === 'Studio' && (!a.studioName?.trim() || !a.companyName?.trim())) {
+    throw new Refusal('请填写工作室名称和公司名称')
+  }
+  if ([...(a.studioName ?? '')].length > 100 || [...(a.companyName ?? '')].length > 100) {
+    throw new Refusal('工作室名称和公司名称不能超过100个字')
+  }
+  const info = db
+    .prepare(
+      `INSERT INTO role_applications (user_id, user_type, audit_photo, studio_name, company_name, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.id,
+      a.userType,
+      storedPictureList(req, a.photos, 'auditPhoto'),
+      a.studioName ?? '',
+      a.companyName ?? '',
+      nowSec(),
+    )
+  events.emit('application', { kind: 'role', id: Number(info.lastInsertRowid), userId: user.id })
+}
+
+// ---- slots ----
+
+/** The slot counts of `userCode` (none: the user's own). */
+export function slotsOf(db: Db, user: UserRow, userCode: string | undefined): SlotCounts {
+  const code = userCode?.trim()
+  const whose = code ? userByCode(db, code) : user
+  if (!whose) throw new Refusal('用户不存在')
+  return slotCounts(db, whose)
+}
