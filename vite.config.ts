@@ -146,11 +146,14 @@ function dropOutsideFontFallback(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const sandbox = env.VITE_DEV_SANDBOX ?? 'http://127.0.0.1:8080'
+  // The build names its files relative to the page, so the same files run under /h5/ of a web host and at the
+  // root of the Android and iOS shells (the routes live in the address hash, so the page itself never moves).
+  const base = command === 'build' ? './' : '/h5/'
   return {
-    base: '/h5/',
+    base,
     plugins: [
       dropOutsideFontFallback(),
       // Every component is written with setup: Vue's options API stays out of the bundle.
@@ -165,7 +168,7 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       chunkSizeWarningLimit: 400,
       rolldownOptions: {
-        plugins: [announceFirstChunks('/h5/')],
+        plugins: [announceFirstChunks(base)],
         output: {
           codeSplitting: {
             groups: [{ name: startChunk(), debugName: 'start', includeDependenciesRecursively: false }],
