@@ -76,7 +76,9 @@ export function serverHosts(settings: Settings): ServerHosts {
       url = null
     }
     if (!url) {
-      problems.push(`${name} is ${value ? `"${value}", not an address` : 'not set'}: in the shells it points nowhere`)
+      problems.push(
+        `${name} is ${value ? `"${value}", not an address` : 'not set'}: in the shells it points nowhere`,
+      )
     } else if (url.protocol !== 'https:') {
       problems.push(`${name} is ${url.protocol.replace(':', '')}, but the shells allow only https`)
     } else if (!hosts.includes(url.hostname)) {
