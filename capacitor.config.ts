@@ -5,7 +5,11 @@ import type { CapacitorConfig } from '@capacitor/cli'
 import { buildSettings, serverHosts, shellConfig } from './shell/config'
 
 const settings = buildSettings(__dirname)
-for (const problem of serverHosts(settings).problems) console.warn(`capacitor.config.ts: ${problem}`)
+const { problems } = serverHosts(settings)
+if (problems.length)
+  console.warn(
+    `capacitor.config.ts: the shells need https servers (see README, Native shells):\n  ${problems.join('\n  ')}`,
+  )
 
 const config: CapacitorConfig = shellConfig(settings)
 

@@ -120,3 +120,43 @@ export function shellConfig(settings: Settings) {
     },
   }
 }
+
+/** A configuration as the Capacitor CLI reads it, in the parts that `checkShellConfig` looks at. */
+type Open<T> = T & Record<string, unknown>
+export interface ReadConfig {
+  appId?: string
+  appName?: string
+  webDir?: string
+  loggingBehavior?: string
+  server?: Open<{ url?: string; androidScheme?: string; cleartext?: boolean; allowNavigation?: string[] }>
+  android?: Open<{ allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean }>
+  ios?: Open<{ webContentsDebuggingEnabled?: boolean }>
+  plugins?: Open<{ SplashScreen?: Open<{ launchAutoHide?: boolean }> }>
+}
+
+/** What makes `config` unfit to ship with the given build settings ([] when nothing does). */
+export function checkShellConfig(config: ReadConfig, settings: Settings): string[] {
+  const problems: string[] = []
+  const expect = (ok: boolean, problem: string) => ok || problems.push(problem)
+  expect(config.appId === APP_ID, `appId is ${config.appId}, not ${APP_ID}`)
+  expect(config.appName === APP_NAME, `appName is ${config.appName}, not ${APP_NAME}`)
+  expect(config.webDir === 'dist', `webDir is ${config.webDir}, not the build (dist)`)
+  expect(!config.server?.url, 'server.url loads the app from a server instead of the package')
+  expect(config.server?.androidScheme === 'https', 'the Android shell does not serve the app over https')
+  expect(config.server?.cleartext !== true, 'cleartext traffic is allowed')
+  expect(config.android?.allowMixedContent !== true, 'mixed content is allowed on Android')
+  for (const platform of ['android', 'ios'] as const)
+    expect(
+      config[platform]?.webContentsDebuggingEnabled !== true,
+      `web debugging is on in ${platform} release builds`,
+    )
+  expect(config.loggingBehavior === 'none', 'the bridge logs plugin calls (and the values they carry)')
+  const allowed = serverHosts(settings).hosts
+  for (const host of config.server?.allowNavigation ?? [])
+    expect(allowed.includes(host), `the web view may go to ${host}, which is no configured server`)
+  expect(
+    config.plugins?.SplashScreen?.launchAutoHide === false,
+    'the splash hides by itself before the first screen has rendered',
+  )
+  return problems
+}
