@@ -31,7 +31,7 @@ interface ModuleGraph {
 
 /**
  * What the first screen needs goes out in as few files as possible: one `start` chunk (with one stylesheet) holds
- * the start-up code and everything the home screen shares with it or with other screens; the home screen's own
+ * what the start-up code needs and everything the home screen shares with it or with other screens; the home screen's own
  * modules stay in its chunk, which `src/main.ts` fetches beside it, and what `src/main.ts` needs before either
  * has arrived stays in the entry chunk. Every other screen keeps its lazy chunk.
  */
@@ -68,9 +68,11 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
     const entry = reach(ctx, MAIN)
     return new Set([...boot, ...[...home].filter((id) => !own.has(id))].filter((id) => !entry.has(id)))
   }
+  // The start-up module itself stays a chunk of its own: it opens the app when it runs, and the native layer of
+  // the Android and iOS shells, which imports from the start chunk, must be in place before that.
   return (id, ctx) => {
     start ??= compute(ctx)
-    return start.has(id) ? 'start' : null
+    return start.has(id) && id !== BOOT ? 'start' : null
   }
 }
 
@@ -146,11 +148,14 @@ function dropOutsideFontFallback(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const sandbox = env.VITE_DEV_SANDBOX ?? 'http://127.0.0.1:8080'
+  // The build names its files relative to the page, so the same files run under /h5/ of a web host and at the
+  // root of the Android and iOS shells (the routes live in the address hash, so the page itself never moves).
+  const base = command === 'build' ? './' : '/h5/'
   return {
-    base: '/h5/',
+    base,
     plugins: [
       dropOutsideFontFallback(),
       // Every component is written with setup: Vue's options API stays out of the bundle.
@@ -165,7 +170,7 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       chunkSizeWarningLimit: 400,
       rolldownOptions: {
-        plugins: [announceFirstChunks('/h5/')],
+        plugins: [announceFirstChunks(base)],
         output: {
           codeSplitting: {
             groups: [{ name: startChunk(), debugName: 'start', includeDependenciesRecursively: false }],

@@ -17,6 +17,13 @@ export default defineConfig((env) =>
         },
         {
           test: {
+            name: 'shell',
+            environment: 'node',
+            include: ['shell/**/*.test.ts'],
+          },
+        },
+        {
+          test: {
             name: 'sandbox',
             environment: 'node',
             include: ['sandbox/**/*.test.ts'],

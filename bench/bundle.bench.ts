@@ -2,7 +2,7 @@
  * Bundle size: builds the app into a temporary folder and prints the gzip size of what the home screen loads
  * first (the entry JavaScript, the chunks it fetches at start-up, among them the home screen's own chunk, with
  * their CSS and static imports, from the Vite manifest) and of the largest screen chunk. Target: home first load
- * under 100 KB gzip.
+ * under 100 KB gzip. The native layer, which only the Android and iOS shells fetch, is counted apart.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,6 +24,8 @@ type Manifest = Record<string, ManifestChunk>
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HOME = 'src/pages/home/home.vue'
+/** The native layer: fetched only inside the Android and iOS shells, never by the web edition. */
+const NATIVE = 'src/platform/native/index.ts'
 const TARGET_KB = 100
 
 /** The files a chunk loads up front: itself, its CSS and, recursively, its static imports. */
@@ -62,7 +64,7 @@ export default async function bundleBench(): Promise<void> {
     // What the entry fetches at start-up: itself and the chunks it imports at once (the start-up code, home).
     const entryFiles = new Set<string>()
     for (const key of [entryKey, ...(manifest[entryKey].dynamicImports ?? [])]) {
-      if (key !== HOME) closure(manifest, key, entryFiles)
+      if (key !== HOME && key !== NATIVE) closure(manifest, key, entryFiles)
     }
     const homeFiles = closure(manifest, HOME, new Set(entryFiles))
     const js = [...homeFiles].filter((f) => f.endsWith('.js'))
@@ -82,6 +84,11 @@ export default async function bundleBench(): Promise<void> {
       `home first load: ${kb(first)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); target < ${TARGET_KB} KB: ${first < TARGET_KB * 1024 ? 'met' : 'NOT met'}`,
     )
     console.info(`  start-up code without the home screen: ${kb(sum(entryFiles))} gzip`)
+    if (manifest[NATIVE]) {
+      const native = closure(manifest, NATIVE, new Set(entryFiles))
+      for (const f of entryFiles) native.delete(f)
+      console.info(`  native layer (the Android and iOS shells only): ${kb(sum(native))} gzip more`)
+    }
     const largest = [...screens].sort((a, b) => b.chunk - a.chunk)[0]
     console.info(
       `screen chunks: ${screens.length}; largest chunk alone: ${largest ? `${largest.key} ${kb(largest.chunk)}` : '-'} gzip`,

@@ -125,6 +125,19 @@ export function routeOf(page: Page, withQuery = false): string {
   return withQuery ? hash : hash.split('?')[0]
 }
 
+/** Signs in as a demo account through the API; resolves with the session record of the reply (token, nickname…). */
+export async function demoSession(phone: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  const sb = await sandbox()
+  const res = await fetch(`${sb.url}/api/auth/login/pass`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: '' },
+    body: JSON.stringify({ phone, password, loginType: 'pwd' }),
+  })
+  const reply = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (reply.code !== 0 || !reply.data?.token) throw new Error(`login of ${phone} refused: ${reply.msg}`)
+  return reply.data
+}
+
 /**
  * Signs in as a demo account through the API and stores the session as the app does
  * (local storage keys token, userInfo, userCode as JSON), then reloads the page.
@@ -134,22 +147,15 @@ export async function loginAs(
   phone: string,
   password = DEMO_PASSWORD,
 ): Promise<Record<string, unknown>> {
-  const sb = await sandbox()
-  const res = await fetch(`${sb.url}/api/auth/login/pass`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: '' },
-    body: JSON.stringify({ phone, password, loginType: 'pwd' }),
-  })
-  const reply = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (reply.code !== 0 || !reply.data?.token) throw new Error(`login of ${phone} refused: ${reply.msg}`)
+  const session = await demoSession(phone, password)
   await page.evaluate((record) => {
     localStorage.setItem('userInfo', JSON.stringify(record))
     localStorage.setItem('userCode', JSON.stringify(record.userCode ?? ''))
     localStorage.setItem('token', JSON.stringify(record.token))
-  }, reply.data)
+  }, session)
   await page.reload()
   await page.locator('.screen-host:visible').last().waitFor()
-  return reply.data
+  return session
 }
 
 /** The API requests the app sent to `path` (e.g. '/asset/list/sale'), oldest first; all when no path. */

@@ -2,10 +2,14 @@
  * The first code the page runs. When the app opens on home, that screen's first requests leave now, while the
  * rest of the code downloads. The entry screen stays a chunk of its own, but its download starts here, side by
  * side with the rest of the start-up code, instead of after it (the stack's own load of it then finds it ready).
- * A failed download is reported when the stack opens the screen.
+ * A failed download is reported when the stack opens the screen. In the Android and iOS shells all this waits
+ * until the native layer is in place (the session is read from the platform's storage first).
  */
 import { sendFirstRequestsAhead } from './pages/home/firstRequests'
+import { startShell } from './platform/shell'
 
-sendFirstRequestsAhead()
-void import('./pages/home/home.vue').catch(() => {})
-void import('./app/boot')
+void startShell(() => {
+  sendFirstRequestsAhead()
+  void import('./pages/home/home.vue').catch(() => {})
+  void import('./app/boot')
+})

@@ -4,11 +4,12 @@ export interface Album {
   savePicture(url: string, fileName?: string): Promise<boolean>
 }
 
-function acceptable(url: string): boolean {
+/** An address a picture may be saved from: http(s), blob:, a data: picture or a path of the app's own. */
+export function acceptable(url: string): boolean {
   return /^(https?:|blob:|data:image\/)/i.test(url) || url.startsWith('/')
 }
 
-export const album: Album = {
+export const webAlbum: Album = {
   async savePicture(url, fileName = 'lumora.png') {
     if (!url || !acceptable(url) || typeof document === 'undefined') return false
     const link = document.createElement('a')
@@ -26,4 +27,11 @@ export const album: Album = {
       link.remove()
     }
   },
+}
+
+/** The album in use; the native shells replace it with `setAlbum`. */
+export let album: Album = webAlbum
+
+export function setAlbum(next: Album): void {
+  album = next
 }

@@ -41,4 +41,11 @@ async function setText(text: string): Promise<boolean> {
   return copyWithTextarea(value)
 }
 
-export const clipboard: Clipboard = { setText, write: setText }
+export const webClipboard: Clipboard = { setText, write: setText }
+
+/** The clipboard in use; the native shells replace it with `setClipboard`. */
+export let clipboard: Clipboard = webClipboard
+
+export function setClipboard(next: Clipboard): void {
+  clipboard = next
+}

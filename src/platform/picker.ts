@@ -42,7 +42,7 @@ export function toPicked(files: ArrayLike<File>, count: number): PickedImage[] {
   return out
 }
 
-function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
+function pickWithInput(options: PickOptions = {}): Promise<PickedImage[]> {
   const count = Math.max(1, Math.floor(options.count ?? 1))
   const sources = options.sourceType ?? ['album', 'camera']
   return new Promise((resolve) => {
@@ -66,5 +66,13 @@ function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
   })
 }
 
-export const picker: Picker = { pickImages }
-export { pickImages }
+export const webPicker: Picker = { pickImages: pickWithInput }
+
+/** The picker in use; the native shells replace it with `setPicker`. */
+export let picker: Picker = webPicker
+
+export function setPicker(next: Picker): void {
+  picker = next
+}
+
+export const pickImages = (options?: PickOptions): Promise<PickedImage[]> => picker.pickImages(options)

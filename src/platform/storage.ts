@@ -12,45 +12,57 @@ export interface KeyValueStorage {
   clear(): void
 }
 
-function backend(): Storage | null {
+/** What a storage keeps underneath: the JSON text of each value by key, as the browser's local storage does. */
+export interface TextStore {
+  getItem(key: string): string | null
+  setItem(key: string, text: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+/** A storage over `store`, which may be absent (then nothing is kept). */
+export function textStorage(store: () => TextStore | null): KeyValueStorage {
+  return {
+    get(key) {
+      const raw = store()?.getItem(key)
+      if (raw === null || raw === undefined) return null
+      try {
+        return JSON.parse(raw) as unknown
+      } catch {
+        return raw
+      }
+    },
+    getString(key) {
+      const value = this.get(key)
+      if (typeof value === 'string') return value
+      if (typeof value === 'number') return String(value)
+      return ''
+    },
+    set(key, value) {
+      try {
+        store()?.setItem(key, JSON.stringify(value === undefined ? null : value))
+      } catch {
+        // storage full or disabled: the session then lives in memory only
+      }
+    },
+    remove(key) {
+      store()?.removeItem(key)
+    },
+    clear() {
+      store()?.clear()
+    },
+  }
+}
+
+export const webStorage: KeyValueStorage = textStorage(() => {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : null
   } catch {
     return null
   }
-}
+})
 
-export const webStorage: KeyValueStorage = {
-  get(key) {
-    const raw = backend()?.getItem(key)
-    if (raw === null || raw === undefined) return null
-    try {
-      return JSON.parse(raw) as unknown
-    } catch {
-      return raw
-    }
-  },
-  getString(key) {
-    const value = this.get(key)
-    if (typeof value === 'string') return value
-    if (typeof value === 'number') return String(value)
-    return ''
-  },
-  set(key, value) {
-    try {
-      backend()?.setItem(key, JSON.stringify(value === undefined ? null : value))
-    } catch {
-      // storage full or disabled: the session then lives in memory only
-    }
-  },
-  remove(key) {
-    backend()?.removeItem(key)
-  },
-  clear() {
-    backend()?.clear()
-  },
-}
-
+/** The storage in use; the native shells replace it with `setStorage` before the app starts. */
 export let storage: KeyValueStorage = webStorage
 
 export function setStorage(next: KeyValueStorage): void {

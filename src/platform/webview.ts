@@ -17,12 +17,19 @@ export function isSafeWebUrl(url: unknown): url is string {
   }
 }
 
-export const webview: WebView = {
+export const webWebView: WebView = {
   openExternal(url) {
     if (!isSafeWebUrl(url)) return false
     window.open(url.trim(), '_blank', 'noopener,noreferrer')
     return true
   },
+}
+
+/** The web view in use; the native shells replace it with `setWebView`. */
+export let webview: WebView = webWebView
+
+export function setWebView(next: WebView): void {
+  webview = next
 }
 
 export const openExternal = (url: string): boolean => webview.openExternal(url)

@@ -1,0 +1,5 @@
+package com.tessaly.lumora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
