@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createScreenInstance, resetNavigator, stack } from '../navigator'
+import { resetNavigator, stack } from '../navigator'
+import { createScreenInstance } from '@/test/screen'
 import { holdSplash, LONGEST_SPLASH_MS } from './splash'
 
 beforeEach(() => vi.useFakeTimers())

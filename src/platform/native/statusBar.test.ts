@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createScreenInstance, resetNavigator, stack } from '../navigator'
+import { resetNavigator, stack } from '../navigator'
+import { createScreenInstance } from '@/test/screen'
 import { followStatusBar } from './statusBar'
 
 afterEach(() => resetNavigator())
