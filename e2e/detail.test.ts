@@ -117,6 +117,23 @@ describe('artwork detail', () => {
     },
   )
 
+  it('a tip shown while the comment sheet is open stands above the sheet and its dim layer', async () => {
+    app = await openDetail(4, '13800000001')
+    const { page } = app
+    await top(app).getByRole('button', { name: '评论' }).tap()
+    await page.getByRole('button', { name: '发表' }).tap()
+    const tip = page.locator('.lumora-tips').filter({ hasText: '评论失败，请稍后再试' })
+    await tip.waitFor()
+    // the element a finger on the tip's middle reaches is the tip itself
+    const onTop = await tip.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return !!hit && el.contains(hit)
+    })
+    expect(onTop).toBe(true)
+    await clearSent(app.sandbox)
+  })
+
   it('a comment is stored, "评论成功" shows and the comment appears in the list', async () => {
     app = await openDetail(4, '13800000001')
     const { page, sandbox } = app

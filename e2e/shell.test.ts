@@ -100,6 +100,23 @@ describe('shell', () => {
     expect(errorsOf(page)).toEqual([])
   })
 
+  it('a dialog left open belongs to its screen: an address typed by hand covers it, back shows it again', async () => {
+    app = await openApp('/pages/resigter/resigter')
+    const { page } = app
+    await topScreen(app).getByRole('button', { name: '《隐私协议》' }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '协议确认' })
+    await dialog.getByText('协议确认').waitFor()
+
+    await page.evaluate(() => (location.hash = '#/pages/bazaar/bazaar'))
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/bazaar/bazaar')
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+
+    await page.goBack()
+    await expect.poll(() => topScreen(app!).getAttribute('data-route')).toBe('/pages/resigter/resigter')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(errorsOf(page)).toEqual([])
+  })
+
   it('a token that the server revoked is dropped, and "个人主页" then leads to the login screen', async () => {
     app = await openApp()
     const { page, sandbox } = app

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testkit/server'
+import { PASSWORD_RULE } from '../services/accounts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -108,8 +109,10 @@ describe('registration and login', () => {
 
   it.each([
     ['a wrong code', { captcha: '000000x' }, '验证码错误或已过期'],
-    ['a short password', { password: 'a1' }, '密码长度应为6-20位'],
-    ['a password without digits', { password: 'abcdefgh' }, '密码需同时包含字母和数字'],
+    ['a short password', { password: 'a1!' }, PASSWORD_RULE],
+    ['a password of one kind', { password: 'abcdefgh' }, PASSWORD_RULE],
+    ['a password over 16 characters', { password: 'abc12345abc12345a' }, PASSWORD_RULE],
+    ['a password with a space', { password: 'abc 12345' }, PASSWORD_RULE],
   ])('refuses registration with %s', async (_l, change, msg) => {
     const phone = '13912340000'
     const body = {
@@ -122,6 +125,15 @@ describe('registration and login', () => {
     }
     expect((await s.post('/auth/user/register', body)).json()).toMatchObject({ code: 1, msg })
   })
+
+  it.each(['abcdefg!', '12345678!', 'Abc12345'])(
+    'registers with %s, a password the app itself accepts',
+    async (password) => {
+      const phone = '1391234' + String(1000 + password.length + password.charCodeAt(0)).slice(-4)
+      const body = { phone, captcha: await smsCode(phone), password, inviter: '', registerFrom: 'H5' }
+      expect((await s.post('/auth/user/register', body)).json().code).toBe(0)
+    },
+  )
 
   it('logs in by password and answers every field of the user record', async () => {
     const res = await s.post('/auth/login/pass', {

@@ -190,8 +190,18 @@ describe('comments and reports', () => {
   it.each([
     ['an empty comment', { assetId: 2, comment: '   ' }, '请输入评论内容'],
     ['an unknown work', { assetId: 9999, comment: 'x' }, '作品不存在'],
+    [
+      'a comment longer than the panel allows',
+      { assetId: 2, comment: '好'.repeat(251) },
+      '评论不能超过250个字',
+    ],
   ])('refuses %s', async (_l, body, msg) => {
     expect((await s.post('/asset/comment', body, buyer)).json()).toMatchObject({ code: 1, msg })
+  })
+
+  it('takes a comment as long as the panel allows', async () => {
+    const res = await s.post('/asset/comment', { assetId: 2, comment: '好'.repeat(250) }, buyer)
+    expect(res.json().code).toBe(0)
   })
 
   it('needs a session to comment', async () => {

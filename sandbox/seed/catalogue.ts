@@ -2,6 +2,9 @@ import type { Db } from '../db/index'
 import type { SandboxContext } from '../lib/context'
 import { artSvg, prng, renderJpeg, renderPng } from './draw'
 
+/** The demo account of a user who has just registered: no follows, likes, collections or comments. */
+const NEW_USER = 4
+
 export const order = 20
 
 export const TAG_GROUPS: { group: string; tags: string[] }[] = [
@@ -245,7 +248,8 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
           )
         }
       }
-      const commenters = [1, 5, 8, 3, 4, 7]
+      // the new user (4) has done nothing yet
+      const commenters = [1, 5, 8, 3, 6, 7]
       const nComments = p.audit === 'OK' ? i % 4 : 0
       for (let c = 0; c < nComments; c++) {
         comment.run(
@@ -256,8 +260,9 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
         )
       }
       for (let u = 1; u <= 8; u++) {
-        if (p.audit === 'OK' && r() < 0.35) like.run(u, id, createdAt + u * 600)
-        if (p.audit === 'OK' && u !== p.owner && r() < 0.15) collect.run(u, id, createdAt + u * 900)
+        if (p.audit === 'OK' && r() < 0.35 && u !== NEW_USER) like.run(u, id, createdAt + u * 600)
+        if (p.audit === 'OK' && u !== p.owner && r() < 0.15 && u !== NEW_USER)
+          collect.run(u, id, createdAt + u * 900)
       }
     })
     // the verified buyer has collected a few works for sure
@@ -275,7 +280,6 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
       [3, 2],
       [3, 7],
       [2, 7],
-      [4, 2],
     ] as const) {
       follow.run(a, b, now - (a + b) * day)
     }

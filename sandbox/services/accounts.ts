@@ -12,6 +12,7 @@ import type { SandboxBus } from '../lib/events'
 import { slotCounts, type SlotCounts } from '../lib/slots'
 import { userDetail } from '../lib/users'
 import { storedPictureList, storedUrl } from '../lib/urls'
+import { verifyPWD } from '../../src/utils/validate'
 
 const PHONE = /^1\d{10}$/
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,24}$/
@@ -21,12 +22,11 @@ const WRONG_CODE = '验证码错误或已过期'
 export const PASSWORD_TRIES = 10
 export const PASSWORD_PAUSE_MS = 15 * 60_000
 
-/** Password rule of the sandbox: 6 to 20 characters with a letter and a digit. */
+/** The password rule is the app's own, so that no password passes one side and fails the other. */
 export function passwordProblem(pw: string): string | null {
-  if (pw.length < 6 || pw.length > 20) return '密码长度应为6-20位'
-  if (!/[A-Za-z]/.test(pw) || !/\d/.test(pw)) return '密码需同时包含字母和数字'
-  return null
+  return verifyPWD(pw) ? null : PASSWORD_RULE
 }
+export const PASSWORD_RULE = '8~16位 字母、数字、特殊字符(最少包含其中两种)'
 
 function checkPassword(pw: string): void {
   const problem = passwordProblem(pw)

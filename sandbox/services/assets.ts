@@ -149,10 +149,13 @@ export function comments(db: Db, req: FastifyRequest, assetId: number, page: Pag
   }))
 }
 
+/** The comment panel takes as many characters. */
+export const COMMENT_MAX = 250
+
 export function addComment(db: Db, userId: number, assetId: number, comment: string): void {
   const text = comment.trim()
   if (!text) throw new Refusal('请输入评论内容')
-  if ([...text].length > 200) throw new Refusal('评论不能超过200个字')
+  if ([...text].length > COMMENT_MAX) throw new Refusal(`评论不能超过${COMMENT_MAX}个字`)
   const a = assetById(db, assetId)
   if (!a || a.cast_audit_status !== 'OK') throw new Refusal('作品不存在')
   db.prepare('INSERT INTO comments (asset_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)').run(

@@ -50,6 +50,9 @@ export interface Feedback {
 
 let loadingShown = false
 
+/** Toasts and the loading indicator stand above every layer: screens, their dialogs and drawers. */
+export const TOAST_Z_INDEX = 10000
+
 export const webFeedback: Feedback = {
   toast(opts) {
     loadingShown = false
@@ -61,6 +64,7 @@ export const webFeedback: Feedback = {
       className: opts.className,
       position: opts.position ?? 'middle',
       wordBreak: 'break-word',
+      zIndex: TOAST_Z_INDEX,
     })
   },
   modal(opts) {
@@ -86,7 +90,7 @@ export const webFeedback: Feedback = {
   },
   showLoading(title, mask) {
     loadingShown = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, zIndex: TOAST_Z_INDEX })
   },
   hideLoading() {
     if (!loadingShown) return

@@ -17,6 +17,7 @@ import {
   type ScreenInstance,
 } from '@/platform/navigator'
 import { resetOnSessionExpiry } from '@/session/user'
+import { SCREEN_LAYER_KEY } from '@/components/overlay/overlay'
 
 /** A screen instance outside the stack, defined as the app's screen table defines its route. */
 export function createScreenInstance(url: string, component: Component | null = null): ScreenInstance {
@@ -37,13 +38,20 @@ export function mountScreen(
   setActivePinia(pinia)
   // as start-up wires it: an expired session resets this screen's store
   resetOnSessionExpiry(pinia)
+  // the screen's layer for its dialogs and drawers, as the shell draws it
+  const layer = document.createElement('div')
+  document.body.appendChild(layer)
   const wrapper = mount(component, {
     attachTo: document.body,
     ...options,
     global: {
       ...options.global,
       plugins: [pinia, ...(options.global?.plugins ?? [])],
-      provide: { ...(options.global?.provide as object), [SCREEN_KEY as symbol]: instance },
+      provide: {
+        ...(options.global?.provide as object),
+        [SCREEN_KEY as symbol]: instance,
+        [SCREEN_LAYER_KEY as symbol]: layer,
+      },
     },
   })
   runHooks(instance, 'load')
@@ -60,6 +68,7 @@ export function mountScreen(
     unload: () => {
       runHooks(instance, 'unload')
       wrapper.unmount()
+      layer.remove()
     },
   }
 }

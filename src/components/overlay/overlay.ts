@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, watch, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
 import { registerOverlay, useScreen } from '@/platform/navigator'
 
 /**
@@ -23,4 +23,16 @@ export function useOverlayBack(show: Readonly<Ref<boolean>>, close?: () => void)
   }
   watch(show, (v: boolean) => sync(!!v), { immediate: true })
   if (getCurrentInstance()) onBeforeUnmount(() => sync(false))
+}
+
+/** The element where a screen's dialogs and drawers are drawn: inside the screen, above its content. */
+export const SCREEN_LAYER_KEY: InjectionKey<HTMLElement> = Symbol('screen layer')
+
+/**
+ * Where a dialog or drawer of the calling component is drawn: its screen's layer, so that it is hidden with the
+ * screen and stays under the screens above it, and its taps do not reach the component's own handlers; the
+ * body outside a screen.
+ */
+export function useScreenLayer(): HTMLElement | 'body' {
+  return inject(SCREEN_LAYER_KEY, null) ?? 'body'
 }

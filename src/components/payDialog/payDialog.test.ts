@@ -12,7 +12,7 @@ vi.mock('@/endpoints/order', () => order)
 const user = vi.hoisted(() => ({ getBalance: vi.fn() }))
 vi.mock('@/endpoints/user', () => user)
 
-const nav = vi.hoisted(() => ({ navigator: { push: vi.fn() } }))
+const nav = vi.hoisted(() => ({ navigator: { push: vi.fn() }, useScreen: () => null }))
 vi.mock('@/platform/navigator', () => nav)
 
 const tips = vi.hoisted(() => ({ showTips: vi.fn() }))

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import tuiLike from './tuiLike.vue'
 import tuiCollect from '@/components/tuiCollect/tuiCollect.vue'
@@ -21,6 +21,8 @@ vi.mock('@/utils/format', () => ({
   formatNumber: (n?: number) => (n === undefined || n === null ? '0' : String(n)),
   staticUrl: (p: string) => '/h5' + p,
 }))
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   session.token = ''
@@ -51,7 +53,8 @@ const variants = [
 const pressed = (w: ReturnType<typeof mount>) => w.find('[role="button"]').attributes('aria-pressed')
 
 describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
-  const make = (props: Record<string, unknown>) => mount(component, { props: { assetId: 7, ...props } })
+  const make = (props: Record<string, unknown>) =>
+    mount(component, { props: { assetId: 7, ...props }, attachTo: document.body })
 
   it('without a session sends nothing and opens the login prompt, also on the own artwork', async () => {
     session.userCode = ''

@@ -17,7 +17,7 @@ vi.mock('@/platform/navigator', () => ({
   onUnload: () => {},
   useScreen: () => null,
 }))
-vi.mock('@/components/overlay/overlay', () => ({ useOverlayBack: () => {} }))
+vi.mock('@/components/overlay/overlay', () => ({ useOverlayBack: () => {}, useScreenLayer: () => 'body' }))
 
 const list = vi.hoisted(() => ({
   reload: vi.fn(),

@@ -43,6 +43,34 @@ describe('search screen', () => {
     expect(w.find('.art-card__name').text()).toBe('月下独酌')
   })
 
+  it.each([
+    [
+      "the keyboard's search key",
+      (w: Awaited<ReturnType<typeof open>>) => w.find('input').trigger('keydown', { key: 'Enter' }),
+    ],
+    [
+      'the magnifier',
+      (w: Awaited<ReturnType<typeof open>>) => w.find('[aria-label="搜索"]').trigger('click'),
+    ],
+  ])('%s while typing searches once, as leaving the field does', async (_name, press) => {
+    const w = await open()
+    const field = w.find('input').element as HTMLInputElement
+    field.focus()
+    await w.find('input').setValue('月')
+    await press(w)
+    await flushPromises()
+    expect(keywords()).toEqual(['', '月'])
+    expect(document.activeElement).not.toBe(field)
+  })
+
+  it('the magnifier searches again with the field already left', async () => {
+    const w = await open()
+    await w.find('input').setValue('山')
+    await w.find('[aria-label="搜索"]').trigger('click')
+    await flushPromises()
+    expect(keywords()).toEqual(['', '山'])
+  })
+
   it('clearing the field and leaving it reloads with the empty keyword', async () => {
     const w = await open()
     const input = w.find('input')
