@@ -95,6 +95,7 @@ describe('the app page policy follows the server settings', () => {
   it.each([
     ['VITE_MEDIA_URL', 'javascript:alert(1)//x', 'only http and https'],
     ['VITE_API_BASE_URL', 'ftp://files.tessaly.test/api', 'only http and https'],
+    ['VITE_API_BASE_URL', 'localhost:8081/api', 'only http and https'],
     ['VITE_OCR_URL', 'https://', 'not a server address'],
     ['VITE_HASH_URL', "https://a.test; script-src 'unsafe-inline'", 'not a server address'],
   ])('refuses %s = %j', (name, value, why) => {
