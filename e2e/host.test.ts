@@ -70,9 +70,20 @@ function apiHost(target: () => { url: string; appOrigin: string }, asked: Asked[
   })
 }
 
-/** The third origin: a chain explorer of its own, a tiny page for every address. */
+/**
+ * The third origin: a chain explorer of its own, a tiny page for every address; `/framing` is a page of it that
+ * tries to show the sandbox's operator and bank pages in frames.
+ */
 function explorerHost(asked: Asked[]): Server {
   return createServer((req, res) => {
+    if (req.url === '/framing') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      return res.end(
+        ['/sandbox/', '/bank/pay?ticket=' + '0'.repeat(32)]
+          .map((path) => `<iframe src="${target.url}${path}"></iframe>`)
+          .join(''),
+      )
+    }
     asked.push({ method: req.method ?? '', path: req.url ?? '', origin: req.headers.origin ?? '' })
     const path = (req.url ?? '').replace(/[^\w/.-]/g, '')
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
@@ -189,5 +200,16 @@ describe('an app whose servers live on other origins', () => {
       'frame-src': expect.arrayContaining(['https:', explorerOrigin]),
     })
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+  })
+
+  it('the operator page and the bank page do not open inside a page of another origin', async () => {
+    app = await openApp()
+    const page = await app.context.newPage()
+    await page.goto(`${explorerOrigin}/framing`)
+    await expect.poll(() => page.frames().length).toBe(3)
+    for (const frame of page.frames().slice(1)) {
+      await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
+      expect(await frame.content()).not.toMatch(/运营后台|沙盒银行/)
+    }
   })
 })
