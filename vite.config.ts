@@ -153,7 +153,9 @@ function dropOutsideFontFallback(): Plugin {
  * The page policy of the built app, derived from the server settings (sandbox/lib/pagePolicy.ts): a
  * `<meta http-equiv="Content-Security-Policy">` right after the page's charset (without `frame-ancestors`, which
  * only a header can carry), and `_headers` beside the page with every security header, for static hosts that
- * read it (Netlify, Cloudflare Pages) and as the list of what any other host must send.
+ * read it (Netlify, Cloudflare Pages) and as the list of what any other host must send. The meta tag stays after
+ * the start of the head: Capacitor's Android bridge puts its inline script right after `<head>`, and a meta
+ * policy holds only for what follows it.
  */
 function pagePolicy(settings: Settings): Plugin {
   const rules = appRules(settings)

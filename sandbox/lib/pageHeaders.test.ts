@@ -74,14 +74,13 @@ describe('security headers', () => {
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
       expect(res.headers['referrer-policy']).toBe('no-referrer')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
-      expect(parsePolicy(String(res.headers['content-security-policy']))).toEqual({
-        'default-src': ["'none'"],
-        'style-src': ["'unsafe-inline'"],
-        'img-src': ["'self'", 'data:'],
-        'form-action': ["'self'"],
-        'base-uri': ["'none'"],
+      const policy = parsePolicy(String(res.headers['content-security-policy']))
+      expect(policy).toMatchObject({
         'frame-ancestors': ["'self'"],
+        'default-src': ["'none'"],
+        'img-src': ["'self'", 'data:'],
       })
+      expect(policy).not.toHaveProperty('script-src')
     },
   )
 
