@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import { appRules, headersFile, policyText, type Settings } from './sandbox/lib/pagePolicy.ts'
 
 const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const BOOT = fileURLToPath(new URL('./src/app/boot.ts', import.meta.url))
@@ -148,6 +149,32 @@ function dropOutsideFontFallback(): Plugin {
   }
 }
 
+/**
+ * The page policy of the built app, derived from the server settings (sandbox/lib/pagePolicy.ts): a
+ * `<meta http-equiv="Content-Security-Policy">` right after the page's charset (without `frame-ancestors`, which
+ * only a header can carry), and `_headers` beside the page with every security header, for static hosts that
+ * read it (Netlify, Cloudflare Pages) and as the list of what any other host must send. The meta tag stays after
+ * the start of the head: Capacitor's Android bridge puts its inline script right after `<head>`, and a meta
+ * policy holds only for what follows it.
+ */
+function pagePolicy(settings: Settings): Plugin {
+  const rules = appRules(settings)
+  const charset = '<meta charset="UTF-8" />'
+  return {
+    name: 'lumora:page-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset))
+        throw new Error(`index.html has no ${charset} to put the page policy after`)
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policyText(rules.directives, true)}" />`
+      return html.replace(charset, `${charset}\n    ${meta}`)
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(rules) })
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const sandbox = env.VITE_DEV_SANDBOX ?? 'http://127.0.0.1:8080'
@@ -157,6 +184,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base,
     plugins: [
+      pagePolicy(env),
       dropOutsideFontFallback(),
       // Every component is written with setup: Vue's options API stays out of the bundle.
       vue({ features: { optionsAPI: false } }),

@@ -39,6 +39,7 @@ export const PHONE = { width: 390, height: 844 }
 export const DEMO_PASSWORD = 'Lumora2026'
 
 let sandboxStart: Promise<Sandbox> | null = null
+let appDirOfFile: string | null = null
 let browserStart: Promise<Browser> | null = null
 const openPages = new Set<Page>()
 const pageErrors = new WeakMap<Page, string[]>()
@@ -79,8 +80,19 @@ function browser(): Promise<Browser> {
 
 /** The fresh sandbox of this test file (started on first use). */
 export function sandbox(): Promise<Sandbox> {
-  sandboxStart ??= startSandbox({ port: 0, fresh: true, appDir: inject('appDir'), recordRequests: true })
+  sandboxStart ??= startSandbox({
+    port: 0,
+    fresh: true,
+    appDir: appDirOfFile ?? inject('appDir'),
+    recordRequests: true,
+  })
   return sandboxStart
+}
+
+/** The walks of this file use another build of the app (e.g. with other settings); call it before `sandbox()`. */
+export function serveBuild(appDir: string): void {
+  if (sandboxStart) throw new Error('serveBuild comes before the sandbox starts')
+  appDirOfFile = appDir
 }
 
 /** The app's address for a route, e.g. appUrl(sb, '/pages/login/login'). */
@@ -208,4 +220,5 @@ afterAll(async () => {
   if (sandboxStart) await (await sandboxStart).close().catch(() => {})
   browserStart = null
   sandboxStart = null
+  appDirOfFile = null
 })

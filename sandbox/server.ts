@@ -14,6 +14,7 @@ import { fail } from './lib/envelope'
 import { apiPath, violation } from './lib/contract'
 import { registerTestHooks } from './lib/testHooks'
 import { registerAppHost } from './lib/appHost'
+import { registerPageHeaders } from './lib/pageHeaders'
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url))
 export const projectDir = resolve(sandboxDir, '..')
@@ -122,6 +123,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [(await import('node:zlib')).constants.BROTLI_PARAM_QUALITY]: 5 } },
   })
+
+  // the security headers of every reply (lib/pageHeaders.ts)
+  await registerPageHeaders(app)
 
   app.addHook('preHandler', async (req) => {
     if (!settings.recordRequests || !isApi(req.url)) return

@@ -41,6 +41,16 @@ describe('the servers the shells may reach', () => {
       ['api.tessaly.example', 'm.tessaly.example', 'media.tessaly.example'],
       1,
     ],
+    [
+      'a protocol-relative or non-web address counts for nothing',
+      {
+        ...DEPLOYED,
+        VITE_MEDIA_URL: '//media.tessaly.example',
+        VITE_OCR_URL: 'ftp://api.tessaly.example/ocr',
+      },
+      ['api.tessaly.example', 'explorer.tessaly.example', 'm.tessaly.example'],
+      2,
+    ],
   ])('%s', (_n, settings, hosts, problems) => {
     const found = serverHosts(settings)
     expect(found.hosts).toEqual(hosts)

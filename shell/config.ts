@@ -5,28 +5,22 @@
  * configured for (the VITE_* settings of `.env.example`): any other address opens in the system browser.
  * Web debugging follows the build type (on in debug builds, off in release builds); the bridge logs nothing.
  *
- * No imports beyond Node's own: the Capacitor CLI compiles this file on its own when it loads its settings.
+ * No imports beyond Node's own and the page policy builder, which has none: the Capacitor CLI compiles these
+ * files on its own when it loads its settings. The server settings and how a value names an origin are the
+ * builder's, so the shells allow exactly the servers the page policy lets the app reach.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { SERVER_SETTINGS, settingOrigin, type Settings } from '../sandbox/lib/pagePolicy.ts'
+
+export { SERVER_SETTINGS }
+export type { Settings }
 
 export const APP_ID = 'com.tessaly.lumora'
 export const APP_NAME = 'Lumora'
 /** The status bar, the navigation bar and the window behind them. */
 export const BAR_COLOUR = '#121B23'
 export const WINDOW_COLOUR = '#212935'
-
-/** The build's settings that name a server; each one's host is a place the web view may go. */
-export const SERVER_SETTINGS = [
-  'VITE_API_BASE_URL',
-  'VITE_HASH_URL',
-  'VITE_BASE_URL',
-  'VITE_MEDIA_URL',
-  'VITE_ROOM_URL',
-  'VITE_OCR_URL',
-] as const
-
-export type Settings = Partial<Record<string, string>>
 
 /** `NAME=value` lines of a dotenv file (comments, blank lines and quotes as Vite reads them). */
 export function parseDotenv(text: string): Settings {
@@ -69,20 +63,24 @@ export function serverHosts(settings: Settings): ServerHosts {
   const problems: string[] = []
   for (const name of SERVER_SETTINGS) {
     const value = (settings[name] ?? '').trim()
-    let url: URL | null = null
+    let origin: string | null
     try {
-      url = value ? new URL(value) : null
-    } catch {
-      url = null
+      origin = settingOrigin(name, value)
+    } catch (err) {
+      problems.push((err as Error).message)
+      continue
     }
-    if (!url) {
+    if (!origin) {
       problems.push(
         `${name} is ${value ? `"${value}", not an address` : 'not set'}: in the shells it points nowhere`,
       )
-    } else if (url.protocol !== 'https:') {
-      problems.push(`${name} is ${url.protocol.replace(':', '')}, but the shells allow only https`)
-    } else if (!hosts.includes(url.hostname)) {
-      hosts.push(url.hostname)
+    } else if (!origin.startsWith('https://')) {
+      problems.push(
+        `${name} is ${origin.startsWith('http://') ? 'http' : `"${value}" without a scheme`}, but the shells allow only https`,
+      )
+    } else {
+      const host = new URL(origin).hostname
+      if (!hosts.includes(host)) hosts.push(host)
     }
   }
   return { hosts, problems }

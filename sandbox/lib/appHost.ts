@@ -2,23 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { builtAppRules, routeRules } from './pageHeaders'
 
-/** Content security policy of the app's pages: own scripts only; frames and pictures from this origin. */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'self'",
-].join('; ')
-
-/** Serves the built app at /h5/ the way a production host does. */
+/**
+ * Serves the built app at /h5/ the way a production host does: with the security headers the build wrote into
+ * its `_headers` file (the file itself is not served).
+ */
 export async function registerAppHost(app: FastifyInstance, appDir: string): Promise<void> {
   app.get('/', async (_req, reply) => reply.redirect('/h5/', 302))
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/', 302))
@@ -32,6 +21,7 @@ export async function registerAppHost(app: FastifyInstance, appDir: string): Pro
     return
   }
   await app.register(async (scope) => {
+    routeRules(scope, builtAppRules(appDir))
     scope.addHook('onSend', async (req, reply, payload) => {
       if (reply.statusCode < 400) {
         const path = req.url.split('?')[0] ?? ''
@@ -41,9 +31,6 @@ export async function registerAppHost(app: FastifyInstance, appDir: string): Pro
           reply.header('cache-control', 'no-cache')
         }
       }
-      reply.header('content-security-policy', APP_CSP)
-      reply.header('x-content-type-options', 'nosniff')
-      reply.header('referrer-policy', 'same-origin')
       return payload
     })
     await scope.register(fastifyStatic, {
@@ -54,6 +41,7 @@ export async function registerAppHost(app: FastifyInstance, appDir: string): Pro
       etag: true,
       lastModified: true,
       wildcard: true,
+      allowedPath: (path) => path !== '/_headers',
     })
   })
 }

@@ -10,16 +10,13 @@ import type { SandboxContext } from '../lib/context'
 import { objectPath, sniffImage } from '../lib/oss'
 import { jpegQuality, parseProcess } from '../lib/imageProcess'
 import { ossErrorXml } from './oss'
+import { mediaRoute } from '../lib/pageHeaders'
 
 /** Enough of a JPEG to hold its quantization tables (they follow any metadata). */
 const JPEG_HEAD_BYTES = 64 * 1024
 
 const FIT = { fill: 'cover', lfit: 'inside', mfit: 'outside', pad: 'contain', fixed: 'fill' } as const
-const MEDIA_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
-  'cache-control': 'public, max-age=86400',
-}
+const MEDIA_HEADERS = { 'cache-control': 'public, max-age=86400' }
 
 /**
  * Lossless PNG at its smallest: an alpha channel that is opaque everywhere is left out (same pixels), and of the
@@ -82,7 +79,7 @@ function notFound(
 }
 
 export default async function media(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  app.get('/media/*', async (req, reply) => {
+  app.get('/media/*', mediaRoute, async (req, reply) => {
     const key = (req.params as { '*': string })['*']
     const file = objectPath(ctx.mediaDir, key)
     // identity-card photos are kept for review, never served publicly

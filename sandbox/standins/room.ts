@@ -27,7 +27,7 @@ box-shadow:0 10px 18px rgba(0,0,0,.45),inset 0 0 0 2px #6e5326;display:flex;alig
 
 function refuse(reply: FastifyReply): FastifyReply {
   return sendPage(
-    reply.header('referrer-policy', 'no-referrer'),
+    reply,
     htmlPage(
       '虚拟展厅',
       `<div class="refused"><h1>无法进入展厅</h1><p>身份校验失败，请返回应用重新进入。</p></div>`,
@@ -67,7 +67,7 @@ export default function roomStandIn(app: FastifyInstance, ctx: SandboxContext): 
       })
       .join('')
     return sendPage(
-      reply.header('referrer-policy', 'no-referrer'),
+      reply,
       htmlPage(
         `${user.nickname}的展厅`,
         `<div class="room"><div class="title"><h1>${esc(user.nickname)}的虚拟展厅</h1>

@@ -1,5 +1,8 @@
-/** HMAC-SHA1, base64 and random identifiers over Web Crypto (with a plain-script HMAC where it is missing). */
-import { hmacSha1 } from './sha1'
+/**
+ * HMAC-SHA1, base64 and random identifiers over Web Crypto. Browsers offer `crypto.subtle` only in secure
+ * contexts, so a page served over plain http from a LAN address signs its uploads in script instead
+ * (`hmacSha1.ts`, fetched only then).
+ */
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = ''
@@ -18,8 +21,12 @@ export function base64Utf8(text: string): string {
 export async function hmacSha1Base64(key: string, message: string): Promise<string> {
   const enc = new TextEncoder()
   const subtle = globalThis.crypto?.subtle
-  // Web Crypto exists only in secure contexts; a page on a plain-http LAN address signs in script
-  if (!subtle) return bytesToBase64(hmacSha1(enc.encode(key), enc.encode(message)))
+  // Web Crypto exists only in secure contexts (a page on a plain-http LAN address signs in script), and
+  // refuses an empty key
+  if (!subtle || key === '') {
+    const { hmacSha1 } = await import('./hmacSha1')
+    return bytesToBase64(hmacSha1(enc.encode(key), enc.encode(message)))
+  }
   const cryptoKey = await subtle.importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, [
     'sign',
   ])

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHmac } from 'node:crypto'
 
 const fb = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -6,8 +6,11 @@ vi.mock('@/platform/feedback', () => ({ feedback: fb }))
 vi.mock('@/platform/navigator', () => ({ navigator: { push: vi.fn(), replace: vi.fn(), back: vi.fn() } }))
 
 import { uploadFile, uploadCard, ossTransport, buildPolicy } from './alioss'
-import { setTransport, type TransportRequest } from './tui'
+import { setTransport, type Transport, type TransportRequest } from './tui'
 import { config } from '@/config'
+import { storage } from '@/platform/storage'
+import { testServer, type TestServer } from '../../sandbox/testkit/server'
+import { injectTransport } from '../../sandbox/testkit/inject'
 
 const cred = {
   accessKeyId: 'STS.KEYID',
@@ -144,5 +147,71 @@ describe('uploadCard', () => {
     expect(asked.map((r) => r.url)).toEqual(['/api/common/oss/real/sts'])
     await uploadFile(png, 'U1-art1.png')
     expect(asked.map((r) => r.url)).toEqual(['/api/common/oss/real/sts', '/api/common/oss/create/sts'])
+  })
+})
+
+describe('against the object-storage stand-in', () => {
+  // A PNG of one pixel.
+  const pixel = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+    (c) => c.charCodeAt(0),
+  )
+  let s: TestServer
+  let previous: Transport
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+  afterEach(() => {
+    setTransport(previous)
+    vi.unstubAllGlobals()
+  })
+
+  /** The form as a browser encodes it (multipart/form-data), handed to the stand-in. */
+  async function postToStandIn(host: string, form: FormData) {
+    const boundary = '----lumora' + Math.random().toString(16).slice(2)
+    const chunks: Uint8Array[] = []
+    const enc = new TextEncoder()
+    for (const [name, value] of form.entries()) {
+      const file = typeof value === 'string' ? null : value
+      chunks.push(
+        enc.encode(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file.name}"\r\nContent-Type: ${file.type}` : ''}\r\n\r\n`,
+        ),
+        file ? new Uint8Array(await file.arrayBuffer()) : enc.encode(value as string),
+        enc.encode('\r\n'),
+      )
+    }
+    chunks.push(enc.encode(`--${boundary}--\r\n`))
+    const res = await s.app.inject({
+      method: 'POST',
+      url: new URL(host).pathname,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(chunks),
+    })
+    return { status: res.statusCode, text: res.body }
+  }
+
+  it.each([
+    ['signed with Web Crypto', () => {}],
+    [
+      'signed in script, as on a page without Web Crypto',
+      () =>
+        vi.stubGlobal('crypto', {
+          getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
+        }),
+    ],
+  ])('stores the picture %s, and serves it at the address handed back', async (_n, prepare) => {
+    previous = setTransport(injectTransport(s.app))
+    vi.spyOn(ossTransport, 'post').mockImplementation(postToStandIn)
+    storage.set('token', await s.login('13800000002'))
+    prepare()
+    const result = await uploadFile(new File([pixel], 'pick.png', { type: 'image/png' }), 'pick.png')
+    expect(result).toMatchObject({ status: true, err: '' })
+    const url = result.data!.url
+    expect(url.startsWith(config.mediaUrl + '/')).toBe(true)
+    const stored = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(stored.statusCode).toBe(200)
+    expect(new Uint8Array(stored.rawPayload)).toEqual(pixel)
   })
 })

@@ -50,16 +50,7 @@ export function htmlPage(title: string, body: string, css = ''): string {
 <body>${body}</body></html>`
 }
 
-/** Sends a page with headers that keep it self-contained: no scripts, forms only to this server. */
+/** Sends a page, never cached; its security headers (no scripts, forms only to this server) come from lib/pageHeaders.ts. */
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; form-action 'self'; base-uri 'none'",
-    )
-    .send(html)
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
 }
