@@ -13,6 +13,8 @@ export default defineConfig((env) =>
             include: ['src/**/*.test.ts'],
             server: { deps: { inline: ['vant'] } },
             setupFiles: ['src/test/setup.ts'],
+            // tests that start a sandbox may first build its seed template
+            hookTimeout: 60000,
           },
         },
         {
@@ -28,6 +30,7 @@ export default defineConfig((env) =>
             environment: 'node',
             include: ['sandbox/**/*.test.ts'],
             testTimeout: 20000,
+            hookTimeout: 60000,
           },
         },
       ],

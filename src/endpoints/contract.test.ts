@@ -35,8 +35,7 @@ beforeAll(async () => {
   for (const phone of [BUYER, CREATOR, BROKER, NEWBIE, BUYER2]) {
     tokens.set(phone, await demoLogin(phone))
   }
-  // a fresh sandbox and five password logins: more than the default hook time on a busy machine
-}, 60_000)
+})
 afterAll(async () => {
   setTransport(previous)
   storage.remove('token')
