@@ -232,7 +232,7 @@ describe('loading', () => {
       vi.mocked(f).mockImplementation(reply as never)
     const errors: unknown[] = []
     const { wrapper: w } = await open()
-    w.vm.$.appContext.config.errorHandler = (e) => void errors.push(e)
+    w.vm.$.appContext.config.errorHandler = (e: unknown) => void errors.push(e)
     expect(w.find('.artwork-up__slots').text()).toBe('剩余上架次数：-/-')
     expect(w.findAll('.artwork-up__hash').map((h) => h.text())).toEqual(['-', '-'])
     await enterPrice(w, '100')
@@ -322,7 +322,7 @@ describe('submitting', () => {
   it('a lost network leaves "提交" usable', async () => {
     const { wrapper: w } = await open()
     const errors: unknown[] = []
-    w.vm.$.appContext.config.errorHandler = (e) => void errors.push(e)
+    w.vm.$.appContext.config.errorHandler = (e: unknown) => void errors.push(e)
     await enterPrice(w, '100')
     vi.mocked(onlineArt).mockRejectedValueOnce(new NetworkError())
     await tap(w, '提交')
