@@ -13,6 +13,8 @@ mkdirSync(outDir, { recursive: true })
 for (const name of readdirSync(srcDir).filter((f) => f.endsWith('.svg'))) {
   const out = join(outDir, name.replace(/\.svg$/, '.png'))
   // twice the drawn size, for sharp pictures on dense screens
-  await sharp(readFileSync(join(srcDir, name)), { density: 144 }).png({ compressionLevel: 9 }).toFile(out)
+  await sharp(readFileSync(join(srcDir, name)), { density: 144 })
+    .png({ compressionLevel: 9 })
+    .toFile(out)
   console.info('wrote', out)
 }
