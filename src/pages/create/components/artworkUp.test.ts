@@ -327,7 +327,7 @@ describe('submitting', () => {
     vi.mocked(onlineArt).mockRejectedValueOnce(new NetworkError())
     await tap(w, '提交')
     expect(errors).toHaveLength(1)
-    expect(w.find('.artwork-up__submit').attributes('disabled')).toBeUndefined()
+    expect(w.find('.submit-button').attributes('disabled')).toBeUndefined()
     await tap(w, '提交')
     expect(onlineArt).toHaveBeenCalledTimes(2)
   })

@@ -4,24 +4,20 @@ import blindBoxUp from './blindBoxUp.vue'
 import blindManager from './blindManager.vue'
 import { mountScreen } from '@/test/screen'
 import { tap } from '@/test/ui'
-import { setTransport, type Transport } from '@/utils/tui'
+import { recordRequests } from '@/test/carriage'
 import { pickImages } from '@/platform/picker'
 
 vi.mock('@/platform/picker', () => ({ pickImages: vi.fn() }))
 
-const sent = vi.fn()
-let previous: Transport
+let requests: ReturnType<typeof recordRequests>
 beforeEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
-  previous = setTransport(async (req) => {
-    sent(req.url)
-    return { status: 200, text: '{"code":0,"msg":"","data":null}' }
-  })
+  requests = recordRequests()
   vi.mocked(pickImages).mockResolvedValue([])
 })
 afterEach(() => {
-  setTransport(previous)
+  requests.stop()
   vi.useRealTimers()
 })
 
@@ -111,7 +107,7 @@ describe('the blind-box form', () => {
     expect(w.find('img[src="blob:cover"]').exists()).toBe(false)
     await w.find('#blind-up-name').setValue('星河盲盒')
     await tap(w, '提交')
-    expect(sent).not.toHaveBeenCalled()
+    expect(requests.urls).toEqual([])
   })
 })
 
@@ -125,6 +121,6 @@ describe('the blind-box list', () => {
     expect(w.find('[aria-selected="true"]').text()).toBe('已通过')
     expect(w.findAll('.art-card')).toHaveLength(1)
     expect(w.text()).not.toContain('加载失败')
-    expect(sent).not.toHaveBeenCalled()
+    expect(requests.urls).toEqual([])
   })
 })

@@ -5,7 +5,7 @@ import activityAudit from './activityAudit.vue'
 import activityList from '@/pages/activity/activity.vue'
 import activityManager from '@/pages/activityManager/activityManager.vue'
 import { mountScreen } from '@/test/screen'
-import { setTransport, type Transport } from '@/utils/tui'
+import { recordRequests } from '@/test/carriage'
 import { navigator } from '@/platform/navigator'
 
 vi.mock('@/platform/navigator', async (importOriginal) => {
@@ -13,17 +13,13 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
   return { ...real, navigator: { ...real.navigator, push: vi.fn(), back: vi.fn() } }
 })
 
-const sent = vi.fn()
-let previous: Transport
+let requests: ReturnType<typeof recordRequests>
 beforeEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
-  previous = setTransport(async (req) => {
-    sent(req.url)
-    return { status: 200, text: '{"code":0,"msg":"","data":null}' }
-  })
+  requests = recordRequests()
 })
-afterEach(() => setTransport(previous))
+afterEach(() => requests.stop())
 
 async function open(screen: typeof activity) {
   const { wrapper } = mountScreen(screen)
@@ -66,7 +62,7 @@ describe.each([
     for (const text of texts) expect(w.text()).toContain(text)
     for (const b of w.findAll('button')) await b.trigger('click')
     await flushPromises()
-    expect(sent).not.toHaveBeenCalled()
+    expect(requests.urls).toEqual([])
     for (const img of w.findAll('img')) expect(img.attributes('alt')).toBeDefined()
   })
 })
