@@ -359,6 +359,27 @@ describe('casting and copyright applications', () => {
     expect((await saleList({})).some((a) => a.name === '新作')).toBe(false)
   })
 
+  it('shows a certificate sent with a cast only once it has passed its own review', async () => {
+    const certificate = JSON.stringify([{ copyrightUrl: 'http://localhost:80/media/upload/LM000002/c.png' }])
+    expect(
+      (
+        await s.post('/asset/submitCastApply', { ...cast, name: '待认证', copyrightUrl: certificate }, artist)
+      ).json().code,
+    ).toBe(0)
+    const id = (
+      s.ctx.db.prepare(`SELECT asset_id FROM assets WHERE name = '待认证'`).get() as { asset_id: number }
+    ).asset_id
+    const detail = async () =>
+      (await s.get('/asset/detail', { assetId: String(id) }, artist)).json().data.asset as Asset
+    expect(await detail()).toMatchObject({ copyrightAuditStatus: 'APPLY', copyrightUrl: '' })
+    s.ctx.db.prepare(`UPDATE assets SET copyright_audit_status = 'REJECT' WHERE asset_id = ?`).run(id)
+    expect((await detail()).copyrightUrl).toBe('')
+    s.ctx.db.prepare(`UPDATE assets SET copyright_audit_status = 'OK' WHERE asset_id = ?`).run(id)
+    expect((await detail()).copyrightUrl).toMatch(
+      /^\[\{"copyrightUrl":"http:\/\/.+\/media\/upload\/LM000002\/c\.png"\}\]$/,
+    )
+  })
+
   it.each([
     ['an empty name', { name: ' ' }, '请填写作品名称'],
     ['a work not original without its source', { isOrigin: false }, '非原创作品请填写来源并上传证明'],

@@ -1,12 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit, type J } from '../testkit/trade'
-import { checkWithdrawal, ledgerImbalance, percentOf, splitSale, withdrawalCharge } from '../services/wallet'
+import {
+  checkWithdrawal,
+  ledgerImbalance,
+  percentOf,
+  saleFees,
+  splitSale,
+  withdrawalCharge,
+} from '../services/wallet'
 
 describe('money rules', () => {
   it.each([
     [10000, 5, 500],
     [333, 2.5, 8], // 8.325 rounds to 8
     [199, 0.5, 1], // 0.995 rounds half up
+    [10000, 2.555, 256], // the rate counts as the 2.56 % the listing screen shows
+    [10000, 1.005, 101], // 1.005 is 1.01 %, not the 1.00499… of its binary form
+    [12345, 2.5, 309], // 308.625
     [12345, 0, 0],
     [0, 5, 0],
   ])('percentOf(%i fen, %f %%) = %i', (fen, pct, want) => {
@@ -27,6 +37,48 @@ describe('money rules', () => {
     const small = splitSale({ price: 50, rates, creatorShare: false, brokerShare: false })
     expect(small.platformFee + small.fixedFee + small.sellerNet).toBe(50)
   })
+
+  const seedRates = {
+    firstTradeRatio: 5,
+    creatorBenefitRatio: 10,
+    agentBenefitRatio: 3,
+    tradeFixedFee: 100,
+    drawFixedFee: 1,
+    incomeTaxRatio: 20,
+  }
+  // [label, price, earlier sales, certified, invited, platform, fixed, creator, broker, income]
+  it.each([
+    ['a first sale of 100 yuan at 5 % and 1.00', 10000, 0, false, false, 500, 100, 0, 0, 9400],
+    ['a first sale by an invited creator', 123400, 0, false, true, 6170, 100, 0, 3702, 113428],
+    [
+      'a first sale of a certified work by an invited creator',
+      123400,
+      0,
+      true,
+      true,
+      6170,
+      100,
+      0,
+      3702,
+      113428,
+    ],
+    ['a resale of a certified work', 123400, 2, true, false, 6170, 100, 12340, 0, 104790],
+    ['a resale of a certified work by an invited seller', 123400, 1, true, true, 6170, 100, 12340, 0, 104790],
+    ['a resale of a work without certificate', 123400, 1, false, true, 6170, 100, 0, 0, 117130],
+    ['a sale of 1 yuan', 100, 0, false, false, 5, 100, 0, 0, -5],
+  ] as const)(
+    'saleFees: %s',
+    (_l, price, saleCount, certified, invited, platformFee, fixedFee, creatorShare, brokerShare, income) => {
+      const fees = saleFees({ price, rates: seedRates, saleCount, certified, invited })
+      expect(fees).toMatchObject({ platformFee, creatorShare, brokerShare, income })
+      // what is paid out never exceeds the price: the seller's net is the income, or 0 below it
+      expect(fees.sellerNet).toBe(Math.max(0, income))
+      expect(fees.platformFee + fees.fixedFee + fees.creatorShare + fees.brokerShare + fees.sellerNet).toBe(
+        price,
+      )
+      if (income >= 0) expect(fees.fixedFee).toBe(fixedFee)
+    },
+  )
 
   it.each([
     [9999, 1_000_000, 'below-minimum'],

@@ -12,6 +12,7 @@ import { PUBLIC, assetById, assetRecord, queryAssets, tagsOf } from '../lib/asse
 import { slotCounts } from '../lib/slots'
 import { publicUrl, storedPictureList, storedUrl } from '../lib/urls'
 import { allKnown } from './tags'
+import { feesOfSale } from './orders'
 
 export const ASSET_TYPES = ['NFT', 'BLIND'] as const
 export const ASSET_STATUSES = ['ALL', 'BOUGHT', 'MINTED', 'AUDITING', 'ONLINE', 'REJECT'] as const
@@ -236,11 +237,13 @@ export interface Listing {
   sellPrice: number
 }
 
-/** Puts an unlocked, cast work the user owns on sale at a whole-yuan price of 1 to 9999. */
+/**
+ * Puts an unlocked, cast work the user owns on sale at a whole-yuan price of 1 to 9999, when the seller's
+ * income by the money rule of a sale is not below 0 and a listing slot is left (a work on sale takes one).
+ */
 export function listForSale(db: Db, user: UserRow, l: Listing): void {
-  if (l.sellPrice < 100 || l.sellPrice > MAX_SELL_PRICE || l.sellPrice % 100 !== 0) {
-    throw new Refusal('请输入金额数字最小为1,最大为9999')
-  }
+  if (l.sellPrice < 100 || l.sellPrice > MAX_SELL_PRICE) throw new Refusal('请输入金额数字最小为1,最大为9999')
+  if (l.sellPrice % 100 !== 0) throw new Refusal('请输入正整数')
   db.transaction(() => {
     const a = assetById(db, l.assetId)
     if (!a || a.owner_id !== user.id) throw new Refusal('只能上架自己持有的作品')
@@ -248,6 +251,8 @@ export function listForSale(db: Db, user: UserRow, l: Listing): void {
     if (a.online === 'ON') throw new Refusal('作品已在出售中')
     if (a.is_locked) throw new Refusal('作品有未完成的订单，暂不能上架')
     if (slotCounts(db, user).remainingListedSlot <= 0) throw new Refusal('上架名额已用完')
+    if (feesOfSale(db, a.asset_id, user.id, l.sellPrice).fees.income < 0)
+      throw new Refusal('收益为负,不可上架')
     // a lasting resale share is the creator's choice on a first sale
     const benefit =
       a.creator_id === user.id && a.sale_count === 0 ? l.isBenfitForever : Boolean(a.is_benfit_forever)

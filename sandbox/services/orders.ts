@@ -5,16 +5,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal } from '../lib/envelope'
-import {
-  BANK_ACCOUNT,
-  ESCROW_ACCOUNT,
-  PLATFORM_ACCOUNT,
-  feeRates,
-  move,
-  splitSale,
-  type LedgerLeg,
-  type SaleSplit,
-} from './wallet'
+import { BANK_ACCOUNT, ESCROW_ACCOUNT, feeRates, move, saleFees, saleLegs, type SaleFees } from './wallet'
 
 export const OPEN_STATUSES = ['WAIT_FOR_PAY', 'PAYING', 'WAIT_FOR_SHIP', 'WAIT_FOR_RECEIVE'] as const
 export const ORDER_STATUSES = [...OPEN_STATUSES, 'RECEIVED', 'CANCEL'] as const
@@ -61,6 +52,7 @@ export interface OrderRecord {
 
 interface AssetRow {
   asset_id: number
+  copyright_url: string
   name: string
   image_url: string
   sell_price: number
@@ -366,29 +358,37 @@ export function receiveOrder(db: Db, buyerId: number, orderNo: string, now: numb
   })()
 }
 
-/** What a completed sale pays to whom. */
-export function saleSplitFor(
+/** The inviting broker of a user: the user whose code it carries as inviter (never itself), or null. */
+export function inviterOf(db: Db, userId: number): number | null {
+  const row = db
+    .prepare(
+      'SELECT i.id FROM users u JOIN users i ON i.user_code = u.inviter WHERE u.id = ? AND i.id != u.id',
+    )
+    .get(userId) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/**
+ * What a sale of a work by `sellerId` at `price` fen pays to whom, by the one money rule (`saleFees`), with the
+ * work's and the seller's state as they are now.
+ */
+export function feesOfSale(
   db: Db,
-  order: OrderRecord,
-): { split: SaleSplit; creatorId: number; brokerId: number | null } {
-  const asset = assetOf(db, order.asset_id)!
-  const seller = party(db, order.seller_id)
-  const creatorShare =
-    asset.sale_count > 0 && asset.copyright_audit_status === 'OK' && asset.creator_id !== order.seller_id
-  let brokerId: number | null = null
-  if (asset.sale_count === 0 && seller.inviter) {
-    const broker = db
-      .prepare(`SELECT id FROM users WHERE user_code = ? AND user_sign = 'Broker'`)
-      .get(seller.inviter) as { id: number } | undefined
-    if (broker && broker.id !== seller.id) brokerId = broker.id
-  }
-  const split = splitSale({
-    price: order.total_price,
+  assetId: number,
+  sellerId: number,
+  price: number,
+): { fees: SaleFees; creatorId: number; brokerId: number | null } {
+  const asset = assetOf(db, assetId)
+  if (!asset) throw new Refusal('艺术品不存在')
+  const brokerId = inviterOf(db, sellerId)
+  const fees = saleFees({
+    price,
     rates: feeRates(db),
-    creatorShare,
-    brokerShare: brokerId !== null,
+    saleCount: asset.sale_count,
+    certified: asset.copyright_audit_status === 'OK' && asset.copyright_url !== '',
+    invited: brokerId !== null,
   })
-  return { split, creatorId: asset.creator_id, brokerId }
+  return { fees, creatorId: asset.creator_id, brokerId }
 }
 
 /** Completes a sale: ownership, sale count, proceeds and shares, trade history, notices. */
@@ -401,34 +401,14 @@ function settle(db: Db, order: OrderRecord, now: number): void {
     .run(now, newTxHash(), order.order_no)
   if (r.changes !== 1) throw new Refusal('订单当前不可确认收货')
   const dealTx = getOrder(db, order.order_no)!.deal_tx
-  const { split, creatorId, brokerId } = saleSplitFor(db, order)
+  const { fees, creatorId, brokerId } = feesOfSale(db, order.asset_id, order.seller_id, order.total_price)
   const seller = party(db, order.seller_id)
   const buyer = party(db, order.buyer_id)
-  const legs: LedgerLeg[] = [
-    { account: ESCROW_ACCOUNT, amount: -order.total_price, txType: 'PROFIT_ORDER' },
-    { account: seller.user_code, amount: order.total_price, txType: 'PROFIT_ORDER' },
-    { account: seller.user_code, amount: -split.platformFee, txType: 'PLATFORM_FEE' },
-    { account: seller.user_code, amount: -split.fixedFee, txType: 'PLATFORM_FEE' },
-    { account: PLATFORM_ACCOUNT, amount: split.platformFee + split.fixedFee, txType: 'PLATFORM_FEE' },
-  ]
-  if (split.creatorShare > 0) {
-    const creator = party(db, creatorId)
-    legs.push(
-      { account: seller.user_code, amount: -split.creatorShare, txType: 'PROFIT_CREATOR' },
-      { account: creator.user_code, amount: split.creatorShare, txType: 'PROFIT_CREATOR' },
-    )
-  }
-  if (split.brokerShare > 0 && brokerId !== null) {
-    const broker = party(db, brokerId)
-    legs.push(
-      { account: seller.user_code, amount: -split.brokerShare, txType: 'PROFIT_BROKER' },
-      { account: broker.user_code, amount: split.brokerShare, txType: 'PROFIT_BROKER' },
-    )
-    db.prepare(
-      `INSERT INTO broker_shares (broker_id, artist_id, order_no, asset_id, amount, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(brokerId, seller.id, order.order_no, order.asset_id, split.brokerShare, now)
-  }
+  const legs = saleLegs(ESCROW_ACCOUNT, order.total_price, fees, {
+    seller: seller.user_code,
+    creator: party(db, creatorId).user_code,
+    broker: brokerId === null ? null : party(db, brokerId).user_code,
+  })
   move(db, legs, order.order_no, now)
 
   const asset = assetOf(db, order.asset_id)!

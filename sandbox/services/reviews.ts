@@ -262,16 +262,22 @@ export function brokerShares(db: Db, broker: UserRow, brokerCode: string, page: 
   return rateList(db, broker.id, page.limit, page.offset)
 }
 
-/** The artists a broker invited, each with the broker's rate, the works that paid a share and the sum. */
+/**
+ * The artists a broker invited (newest first), each with the broker's rate, the works whose sales paid the broker
+ * a share and the sum of those share movements in the broker's wallet.
+ */
 export function rateList(db: Db, brokerId: number, limit: number, offset: number): RateRow[] {
   const broker = db.prepare('SELECT user_code FROM users WHERE id = ?').get(brokerId) as { user_code: string }
   const ratio = feeRates(db).agentBenefitRatio
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.user_code, u.created_at,
-         (SELECT COUNT(DISTINCT s.asset_id) FROM broker_shares s WHERE s.broker_id = @broker AND s.artist_id = u.id) AS works,
-         (SELECT COALESCE(SUM(s.amount), 0) FROM broker_shares s WHERE s.broker_id = @broker AND s.artist_id = u.id) AS amount
-       FROM users u WHERE u.inviter = @code AND u.id != @broker
+         COUNT(DISTINCT CASE WHEN l.id IS NOT NULL THEN o.asset_id END) AS works, COALESCE(SUM(l.amount), 0) AS amount
+       FROM users u
+       LEFT JOIN orders o ON o.seller_id = u.id
+       LEFT JOIN wallet_logs l ON l.order_no = o.order_no AND l.account = @code AND l.tx_type = 'PROFIT_BROKER'
+       WHERE u.inviter = @code AND u.id != @broker
+       GROUP BY u.id
        ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ broker: brokerId, code: broker.user_code, limit, offset }) as {

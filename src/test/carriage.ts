@@ -31,3 +31,13 @@ export async function carried(fn: () => Promise<unknown>): Promise<Carried> {
     headers: seen.headers,
   }
 }
+
+/** Records the address of every request sent from now on (each answered {code:0}) until `stop()`. */
+export function recordRequests(): { urls: string[]; stop(): void } {
+  const urls: string[] = []
+  const prev = setTransport(async (req) => {
+    urls.push(req.url)
+    return { status: 200, text: '{"code":0,"msg":"","data":null}' }
+  })
+  return { urls, stop: () => void setTransport(prev) }
+}

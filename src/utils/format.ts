@@ -43,20 +43,35 @@ export function formatNumber(count: number | string | null | undefined): string 
 
 /**
  * A ratio as the server sends it, in per cent (5 = 5 %), as its per-cent figure with at most
- * two decimals ("5", "2.5", "0.35"). "0" when absent or not a number.
+ * two decimals ("5", "2.5", "0.35"), rounded half up from the number's decimal text, exactly.
+ * "0" when absent or not a number.
  */
 export function percentageFormat(ratio: number | string | null | undefined): string {
   if (ratio === null || ratio === undefined || ratio === '') return '0'
   const n = Number(ratio)
   if (!Number.isFinite(n)) return '0'
-  const hundredths = Math.round(Number((n * 100).toPrecision(12)))
-  const sign = hundredths < 0 ? '-' : ''
-  const abs = Math.abs(hundredths)
-  const whole = Math.floor(abs / 100)
-  const frac = String(abs % 100)
-    .padStart(2, '0')
-    .replace(/0+$/, '')
-  return sign + whole + (frac ? '.' + frac : '')
+  return roundDecimal(n, 2)
+}
+
+/** A finite number rounded half up (away from 0) to `places` decimals, in decimal digits; no trailing zeros. */
+function roundDecimal(n: number, places: number): string {
+  // the shortest decimal text of the number: digits × 10^exponent
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(String(n))
+  if (!m) return '0'
+  const [, sign, whole, frac = '', exp = '0'] = m
+  const digits = BigInt(whole + frac)
+  const scale = Number(exp) - frac.length + places
+  let units: bigint
+  if (scale >= 0) {
+    units = digits * 10n ** BigInt(scale)
+  } else {
+    const unit = 10n ** BigInt(-scale)
+    units = (digits + unit / 2n) / unit
+  }
+  const text = units.toString().padStart(places + 1, '0')
+  const int = text.slice(0, text.length - places)
+  const dec = text.slice(text.length - places).replace(/0+$/, '')
+  return (units > 0n && sign ? '-' : '') + int + (dec ? '.' + dec : '')
 }
 
 /** A hash or address shortened for display: first 6 and last 4 characters around "..."; "" when empty. */

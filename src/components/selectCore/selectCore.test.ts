@@ -197,3 +197,18 @@ describe('ArtSelect info icon', () => {
     expect(w.text()).toContain('创作者可以获得后续二手交易的分成')
   })
 })
+
+describe('by keyboard', () => {
+  it('Enter or Space on the field opens the list, on an option chooses it; the info icon opens its bubble', async () => {
+    const w = mount(ArtSelect, { props: { options, label: '后续交易分润', infoIcon: true } })
+    const fieldButton = w.find('.c-select__field')
+    expect(fieldButton.attributes('tabindex')).toBe('0')
+    await fieldButton.trigger('keydown', { key: 'Enter' })
+    expect(items(w)).toHaveLength(2)
+    await items(w)[1].trigger('keydown', { key: ' ' })
+    expect(field(w).value).toBe('无')
+    expect(w.emitted('change')).toEqual([[options[1]]])
+    await w.find('[aria-label="说明"]').trigger('keydown', { key: 'Enter' })
+    expect(w.text()).toContain('创作者可以获得后续二手交易的分成')
+  })
+})
