@@ -50,8 +50,11 @@ export function htmlPage(title: string, body: string, css = ''): string {
 <body>${body}</body></html>`
 }
 
-/** Sends a page with headers that keep it self-contained: no scripts, forms only to this server. */
-export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+/**
+ * Sends a page with headers that keep it self-contained: forms only to this server, and no scripts unless
+ * `ownScripts`, which allows script files of this server (never inline ones).
+ */
+export function sendPage(reply: FastifyReply, html: string, status = 200, ownScripts = false): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -59,7 +62,7 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
     .header('x-content-type-options', 'nosniff')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; form-action 'self'; base-uri 'none'",
+      `default-src 'none';${ownScripts ? " script-src 'self';" : ''} style-src 'unsafe-inline'; img-src 'self' data: http: https:; form-action 'self'; base-uri 'none'`,
     )
     .send(html)
 }
