@@ -107,7 +107,7 @@ export function blindBoxSvg(seed: number, size = 640): string {
     box('M490 250 320 310V520L490 455Z', pal[2]!) +
     box('M298 198 342 198 342 520 298 520Z', '#FFCA0E') +
     box('M230 220 410 280 410 300 230 240Z', '#FFCA0E') +
-    `<text x="${320 * u}" y="${455 * u}" font-size="${150 * u}" text-anchor="middle" fill="#ffffff" ` +
+    `<text x="${232 * u}" y="${440 * u}" font-size="${130 * u}" text-anchor="middle" fill="#ffffff" ` +
     `font-family="Noto Sans CJK SC, sans-serif" font-weight="700" opacity="0.92">?</text></svg>`
   )
 }

@@ -14,7 +14,10 @@ beforeEach(() => vi.clearAllMocks())
 const stubs = { global: { stubs: { teleport: true } } }
 
 describe('blindTemplate', () => {
-  it('data card: name, price, owner and like text; a tap opens the detail screen without a query', async () => {
+  it.each([
+    [{ assetLikeCount: 12000, isSelfLike: true }, '1.2万'],
+    [undefined, '0'],
+  ])('data card with like record %j: name, price, owner, the like count; a tap opens its artwork', async (info, count) => {
     const w = mount(blindTemplate, {
       props: {
         listData: [
@@ -23,16 +26,19 @@ describe('blindTemplate', () => {
             name: '盲盒一号',
             sellPriceFormat: '9.90',
             ownerNickname: '阿哲',
-            assetLikeInfoFormat: 0,
+            ownerCode: 'LM5',
+            assetLikeInfo: info,
           },
         ],
       },
       ...stubs,
     })
     expect(w.find('.art-card__price').text()).toBe('￥9.90')
-    expect(w.find('.art-card__like').text()).toBe('0')
+    expect(w.find('.art-card__nick').text()).toBe('阿哲')
+    expect(w.find('.art-card__like').text()).toBe(count)
+    expect(w.findComponent({ name: 'tuiLike' }).props()).toMatchObject({ assetId: 3, ownerCode: 'LM5' })
     await w.find('.art-card__name').trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('/pages/hotArtDetail/hotArtDetail')
+    expect(nav.push).toHaveBeenCalledWith('/pages/hotArtDetail/hotArtDetail?assetId=3')
   })
 
   it.each([
