@@ -88,15 +88,18 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
     expect(tips.showTips).toHaveBeenCalledWith(texts.own)
   })
 
-  it.each(['', 0])('standing for no artwork (%j) sends nothing and says it is not offered yet', async (assetId) => {
-    session.token = 't'
-    session.userCode = 'U1'
-    const w = make({ assetId })
-    await w.find('[role="button"]').trigger('click')
-    await flushPromises()
-    expect(send).not.toHaveBeenCalled()
-    expect(tips.showTips).toHaveBeenCalledWith('即将上线')
-  })
+  it.each(['', 0])(
+    'standing for no artwork (%j) sends nothing and says it is not offered yet',
+    async (assetId) => {
+      session.token = 't'
+      session.userCode = 'U1'
+      const w = make({ assetId })
+      await w.find('[role="button"]').trigger('click')
+      await flushPromises()
+      expect(send).not.toHaveBeenCalled()
+      expect(tips.showTips).toHaveBeenCalledWith('即将上线')
+    },
+  )
 
   it.each([
     {
