@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Auction from './Auction.vue'
 import AuctionGrid from './component/Auction.vue'
@@ -6,24 +6,16 @@ import auctionDetail from '@/pages/auctionDetail/auctionDetail.vue'
 import { mountScreen } from '@/test/screen'
 import { tap, type } from '@/test/ui'
 import { navigator } from '@/platform/navigator'
-import { setTransport, type Transport } from '@/utils/tui'
+import { expectNothingSent } from '@/test/carriage'
 
 vi.mock('@/platform/navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigator')>()
   return { ...real, navigator: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), depth: () => 2 } }
 })
 
-const wire = vi.fn()
-let previous: Transport
-beforeEach(() => {
-  vi.clearAllMocks()
-  previous = setTransport(wire)
-})
-afterEach(() => {
-  // nothing of these layouts goes to the server
-  expect(wire).not.toHaveBeenCalled()
-  setTransport(previous)
-})
+// nothing of these layouts goes to the server
+expectNothingSent()
+beforeEach(() => vi.clearAllMocks())
 
 const stubs = { global: { stubs: { teleport: true } } }
 const selectedTab = (w: VueWrapper) => w.find('[role="tab"][aria-selected="true"]').text()

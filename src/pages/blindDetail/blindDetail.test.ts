@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import blindDetail from './blindDetail.vue'
@@ -9,7 +9,7 @@ import { mountScreen } from '@/test/screen'
 import { tap } from '@/test/ui'
 import { navigator } from '@/platform/navigator'
 import { showTips } from '@/utils/tips'
-import { setTransport, type Transport } from '@/utils/tui'
+import { expectNothingSent } from '@/test/carriage'
 
 vi.mock('@/utils/tips', () => ({ showTips: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => {
@@ -17,19 +17,13 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
   return { ...real, navigator: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), depth: () => 2 } }
 })
 
-const wire = vi.fn()
-let previous: Transport
+// the page asks the server for nothing of its own
+expectNothingSent()
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
   localStorage.setItem('token', JSON.stringify('t'))
   localStorage.setItem('userCode', JSON.stringify('LM2'))
-  previous = setTransport(wire)
-})
-afterEach(() => {
-  // the page asks the server for nothing of its own
-  expect(wire).not.toHaveBeenCalled()
-  setTransport(previous)
 })
 
 async function open() {
