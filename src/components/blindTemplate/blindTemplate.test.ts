@@ -41,6 +41,8 @@ describe('blindTemplate', () => {
       expect(w.findComponent({ name: 'tuiLike' }).props()).toMatchObject({ assetId: 3, ownerCode: 'LM5' })
       await w.find('.art-card__name').trigger('click')
       expect(nav.push).toHaveBeenCalledWith('/pages/hotArtDetail/hotArtDetail?assetId=3')
+      await w.find('[role="link"]').trigger('keydown', { key: 'Enter' })
+      expect(nav.push).toHaveBeenCalledTimes(2)
     },
   )
 
