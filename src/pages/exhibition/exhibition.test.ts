@@ -42,6 +42,22 @@ describe('room page', () => {
     expect(frame.attributes('title')).toBe('我的展厅')
   })
 
+  it("a room page of another origin keeps its origin, still without the app's screens", async () => {
+    localStorage.setItem('token', JSON.stringify('tok9'))
+    localStorage.setItem('userCode', JSON.stringify('LM2'))
+    const configured = config.roomUrl
+    config.roomUrl = 'https://room.example.com/'
+    try {
+      const { wrapper } = mountScreen(exhibition, {}, { attachTo: document.createElement('div') })
+      await flushPromises()
+      const frame = wrapper.find('iframe')
+      expect(frame.attributes('src')).toBe('https://room.example.com/?token=tok9&userCode=LM2&from=H5')
+      expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin')
+    } finally {
+      config.roomUrl = configured
+    }
+  })
+
   it('without a session shows no room and leads to the login screen', async () => {
     const { wrapper } = mountScreen(exhibition)
     await flushPromises()
