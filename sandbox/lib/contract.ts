@@ -11,13 +11,16 @@ export const MAX_PAGE_SIZE = 1000
 // ---- field schemas shared by the route modules ----
 
 /** An id: a whole number, also accepted as the text of one (ids often come from a route's query). */
-export const id = z.union([
-  z.number().int().nonnegative(),
-  z
-    .string()
-    .regex(/^\d{1,15}$/, 'expected a whole number')
-    .transform(Number),
-])
+export const id = z.union(
+  [
+    z.number().int().nonnegative(),
+    z
+      .string()
+      .regex(/^\d{1,15}$/, 'expected a whole number')
+      .transform(Number),
+  ],
+  { error: 'expected a whole number' },
+)
 
 const pageNumber = z.number().int().min(1, 'page numbers count from 1').max(1_000_000)
 const pageSize = z

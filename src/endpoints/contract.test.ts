@@ -617,14 +617,10 @@ const WRITES: Case[] = [
   ),
   call('booths once bound: one record per booth', assetApi.getShowRoom)(
     none,
-    // An empty booth is {} on the wire, while the app types every booth as an asset record (no screen reads
-    // the booths yet): the schema holds what the sandbox sends, not what the type claims.
+    // an empty booth is {} on the wire
     z
       .object({ list: z.array(z.union([asset, z.strictObject({})])).min(3) })
-      .refine(
-        (d) => d.list.some((b) => !('assetId' in b)),
-        'no empty booth',
-      ) as unknown as z.ZodType<assetApi.ArtListData>,
+      .refine((d) => d.list.some((b) => !('assetId' in b)), 'no empty booth'),
     { as: CREATOR },
   ),
   call('the room scene of the booths', assetApi.getXml)(none, anything, { as: CREATOR }),

@@ -62,6 +62,11 @@ export function useLikeToggle(
       showTips(texts.own)
       return
     }
+    // a toggle of a sample layout stands for no artwork: there is nothing to send
+    if (!props.assetId) {
+      showTips('即将上线')
+      return
+    }
     const res = await send(props.assetId, !!record.value[flag])
     if (isOk(res)) {
       record.value = { ...(res.data ?? {}) }
