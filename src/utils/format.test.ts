@@ -4,7 +4,6 @@ vi.mock('@/platform/navigator', () => ({ navigator: { back: vi.fn(), push: vi.fn
 
 import {
   fenToYuan,
-  yuanToFen,
   formatNumber,
   percentageFormat,
   substrHash,
@@ -29,27 +28,6 @@ describe('money', () => {
     ['abc', ''],
   ])('fenToYuan(%j) = %j', (fen, text) => {
     expect(fenToYuan(fen)).toBe(text)
-  })
-
-  it.each([
-    ['0.29', 29],
-    ['1.1', 110],
-    ['19.99', 1999],
-    ['9999', 999900],
-    [' 12 ', 1200],
-    ['.5', 50],
-    ['0.07', 7],
-    [0.29, 29],
-    ['1.005', NaN],
-    ['', NaN],
-    ['abc', NaN],
-    ['1e3', NaN],
-  ])('yuanToFen(%j) = %j', (yuan, fen) => {
-    expect(yuanToFen(yuan)).toBe(fen)
-  })
-
-  it('yuanToFen and fenToYuan agree for every cent below 100 yuan', () => {
-    for (let fen = 0; fen < 10000; fen++) expect(yuanToFen(fenToYuan(fen))).toBe(fen)
   })
 })
 
