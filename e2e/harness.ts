@@ -209,6 +209,22 @@ export function topScreen(page: Page) {
   return page.locator('.screen-host:visible').last()
 }
 
+/** Waits for what the screen shows (a tip, a dialog closing 1500 ms after its tip, a reply). */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
+
+/** The tip (toast) with exactly this text. */
+export const tip = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+/**
+ * Opens the app at a route and signs in as `phone`; the route stays after the reload. The phone context stays
+ * open until the file ends, so that a failing walk leaves a screenshot of it.
+ */
+export async function openAs(phone: string, route: string) {
+  const app = await openApp(route)
+  const session = await loginAs(app.page, phone)
+  return { ...app, token: String(session.token), userCode: String(session.userCode) }
+}
+
 /** Drags the slide-to-verify block of the top screen to the far end, with the mouse or with a finger. */
 export async function slideToVerify(app: OpenApp, by: 'mouse' | 'finger' = 'mouse'): Promise<void> {
   const top = topScreen(app.page)

@@ -2,27 +2,21 @@
 // refund request and the payment deadline, walked by buyer and seller against the sandbox.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clearSent, expectNoViolations, loginAs, openApp, sent, type OpenApp, type Sandbox } from './harness'
+import {
+  clearSent,
+  expectNoViolations,
+  openAs,
+  poll,
+  sent,
+  tip,
+  topScreen as top,
+  type Sandbox,
+} from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
 const SECOND_BUYER = '13800000005'
 
-// A walk's phone contexts stay open until the file ends, so that a failing walk leaves screenshots of them.
-const opened: OpenApp[] = []
-
-/** Opens the app at a route and signs in as `phone`; the route stays after the reload. */
-async function openAs(phone: string, route: string) {
-  const app = await openApp(route)
-  opened.push(app)
-  const session = await loginAs(app.page, phone)
-  return { ...app, token: String(session.token), userCode: String(session.userCode) }
-}
-
-/** Waits for what the screen shows (a tip, a dialog closing 1500 ms after its tip, a reply). */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-const top = (page: Page) => page.locator('.screen-host:visible').last()
-const tip = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const orderRow = (page: Page, orderNo: string) =>
   top(page).locator('[data-test="order-row"]', { hasText: '订单:' + orderNo })
 

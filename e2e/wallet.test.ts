@@ -7,13 +7,14 @@ import type { Page } from 'playwright-core'
 import {
   clearSent,
   expectNoViolations,
-  loginAs,
   openApp,
+  openAs,
+  poll,
   requestCode,
   sent,
   slideToVerify,
+  tip,
   topScreen as top,
-  type OpenApp,
   type Sandbox,
 } from './harness'
 
@@ -21,18 +22,6 @@ const INVITER = '13800000001'
 const NEWCOMER = '13900000015'
 const BUYER2 = '13800000005'
 
-// A walk's phone contexts stay open until the file ends, so that a failing walk leaves screenshots of them.
-const opened: OpenApp[] = []
-
-async function openAs(phone: string, route: string) {
-  const app = await openApp(route)
-  opened.push(app)
-  const session = await loginAs(app.page, phone)
-  return { ...app, token: String(session.token), userCode: String(session.userCode) }
-}
-
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-const tip = (page: Page, text: string) => page.locator('.lumora-tips').getByText(text, { exact: true })
 const routeOfTop = (page: Page) => top(page).getAttribute('data-route')
 
 async function api(sb: Sandbox, token: string, method: 'GET' | 'POST', path: string, body?: object) {
@@ -104,7 +93,6 @@ describe('wallet road', () => {
 
       // a new phone opens the link and registers
       const newcomer = await openApp()
-      opened.push(newcomer)
       const phone = newcomer.page
       await phone.goto(copied)
       await phone.reload()
