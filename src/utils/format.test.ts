@@ -3,6 +3,7 @@ import { describe, it, expect, vi } from 'vitest'
 vi.mock('@/platform/navigator', () => ({ navigator: { back: vi.fn(), push: vi.fn(), replace: vi.fn() } }))
 
 import {
+  availableYuan,
   fenToYuan,
   formatNumber,
   percentageFormat,
@@ -94,5 +95,18 @@ describe('names and paths', () => {
     vi.stubEnv('BASE_URL', '/h5/')
     expect(staticUrl(p)).toBe(url)
     vi.unstubAllEnvs()
+  })
+})
+
+describe('available balance', () => {
+  it.each([
+    [{ total: 500, locked: 200 }, '3.00'],
+    [{ total: 8000, locked: 8000 }, '0.00'],
+    [{ total: 8000 }, '80.00'],
+    [{}, '0.00'],
+    [null, '0.00'],
+    [{ total: 'x' as unknown as number }, ''],
+  ])('availableYuan(%j) = %j', (balance, text) => {
+    expect(availableYuan(balance)).toBe(text)
   })
 })

@@ -18,6 +18,12 @@ export function fenToYuan(fen: number | string | null | undefined): string {
   return (n < 0 ? '-' : '') + yuan + '.' + cents
 }
 
+/** The wallet's available balance (`total` − `locked`, in fen) as yuan text; "" when it is not a number. */
+export function availableYuan(balance: { total?: number | null; locked?: number | null } | null): string {
+  const available = Number(balance?.total ?? 0) - Number(balance?.locked ?? 0)
+  return Number.isFinite(available) ? fenToYuan(available) : ''
+}
+
 /** Counts: as they are below 10 000, then "1.2万" (one decimal, trailing ".0" dropped); "0" when absent. */
 export function formatNumber(count: number | string | null | undefined): string {
   const n = toInteger(count)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fenToYuan } from './format'
-import { availableYuan, percentOfFen, readYuan, withdrawalCharge, yuanToFen } from './money'
+import { percentOfFen, readYuan, withdrawalCharge, yuanToFen } from './money'
 
 describe('typed yuan to fen', () => {
   it.each([
@@ -93,18 +93,5 @@ describe('charges', () => {
     ],
   ])('withdrawalCharge: %s', (_label, fen, rates, [fee, tax, charge, arrival]) => {
     expect(withdrawalCharge(fen, rates)).toEqual({ fee, tax, charge, arrival })
-  })
-})
-
-describe('available balance', () => {
-  it.each([
-    [{ total: 500, locked: 200 }, '3.00'],
-    [{ total: 8000, locked: 8000 }, '0.00'],
-    [{ total: 8000 }, '80.00'],
-    [{}, '0.00'],
-    [null, '0.00'],
-    [{ total: 'x' as unknown as number }, ''],
-  ])('availableYuan(%j) = %j', (balance, text) => {
-    expect(availableYuan(balance)).toBe(text)
   })
 })

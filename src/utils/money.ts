@@ -1,10 +1,9 @@
 /**
  * Money the user types and the charges on it, in exact decimal arithmetic: yuan text to whole fen ("100.1" is
- * 10010 fen, never 10009.999…), per-cent charges rounded half up to the fen, the available balance.
- * Showing fen as yuan: `fenToYuan` of './format'.
+ * 10010 fen, never 10009.999…), per-cent charges rounded half up to the fen. Showing fen as yuan: `fenToYuan` and
+ * `availableYuan` of './format'.
  */
 import Decimal from 'decimal.js'
-import { fenToYuan } from './format'
 
 /** Why a typed amount is no amount: nothing typed, not a plain decimal number, more than two decimals. */
 export type YuanProblem = 'empty' | 'invalid' | 'decimals'
@@ -69,10 +68,4 @@ export function withdrawalCharge(fen: number, rates: WithdrawalRates): Withdrawa
   const fee = Math.min(amount, percentOfFen(amount, rates.drawFixedFee))
   const tax = Math.min(amount - fee, percentOfFen(amount, rates.incomeTaxRatio))
   return { fee, tax, charge: fee + tax, arrival: amount - fee - tax }
-}
-
-/** The wallet's available balance (`total` − `locked`, in fen) as yuan text; "" when it is not a number. */
-export function availableYuan(balance: { total?: number | null; locked?: number | null } | null): string {
-  const available = Number(balance?.total ?? 0) - Number(balance?.locked ?? 0)
-  return Number.isFinite(available) ? fenToYuan(available) : ''
 }
