@@ -4,6 +4,8 @@ import viteConfig from './vite.config'
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
+      // As the app's global handler does: a lost network was already reported to the user (the network toast).
+      onUnhandledError: (error: { name?: string }) => error.name !== 'NetworkError',
       projects: [
         {
           extends: true,

@@ -2,23 +2,10 @@
 // purchase created, the purchase screen's terms and order, the order list's tabs, the wallet movements.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, openApp, sent, type OpenApp, type Sandbox } from './harness'
+import { openAs, poll, sent, tip, topScreen as top, type Sandbox } from './harness'
 
-// A walk's phone contexts stay open until the file ends, so that a failing walk leaves screenshots of them.
-const opened: OpenApp[] = []
+export { openAs, poll, tip, top }
 
-/** Opens the app at a route and signs in as `phone`; the route stays after the reload. */
-export async function openAs(phone: string, route: string) {
-  const app = await openApp(route)
-  opened.push(app)
-  const session = await loginAs(app.page, phone)
-  return { ...app, token: String(session.token), userCode: String(session.userCode) }
-}
-
-/** Waits for what the screen shows (a tip, a dialog closing 1500 ms after its tip, a reply). */
-export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-export const top = (page: Page) => page.locator('.screen-host:visible').last()
-export const tip = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 export const orderRow = (page: Page, orderNo: string) =>
   top(page).locator('[data-test="order-row"]', { hasText: '订单:' + orderNo })
 

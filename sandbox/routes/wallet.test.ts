@@ -3,6 +3,7 @@ import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit, type J } from '../
 import {
   checkWithdrawal,
   ledgerImbalance,
+  ledgerMismatches,
   percentOf,
   saleFees,
   splitSale,
@@ -117,6 +118,11 @@ describe('wallet endpoints', () => {
       )
       .run(kit.userId(COLLECTOR))
     agreementNo = 'AGtestcollector'
+    kit.db
+      .prepare(
+        `INSERT INTO cards (user_id, bank_name, card_no, agreement_no, created_at) VALUES (?, '中国农业银行', '6228480000000000009', 'AGotheruser', 0)`,
+      )
+      .run(kit.userId(BUYER2))
   })
   afterAll(() => kit.close())
 
@@ -127,23 +133,33 @@ describe('wallet endpoints', () => {
     expect((await kit.get('/wallet/balance', '')).code).toBe(10103)
   })
 
-  it('withdraws with fee and tax as separate movements, newest first in the logs', async () => {
+  it('withdraws as a withdrawal and a fee movement (fee and tax), newest first in the logs', async () => {
     fund(kit, COLLECTOR, 100_000)
     const sum0 = ledgerImbalance(kit.db)
     const r = await kit.post('/wallet/withdraw', user, { agreementNo, amount: 50_000 })
     expect(r).toMatchObject({ code: 0, data: { fee: 500, tax: 1000, arrival: 48_500 } })
     expect((await kit.get('/wallet/balance', user)).data.total).toBe(50_000)
     expect(ledgerImbalance(kit.db)).toBe(sum0)
-    const logs = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 1, pageSize: 3 }) })
+    expect(ledgerMismatches(kit.db)).toEqual([])
+    const logs = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 1, pageSize: 2 }) })
     expect(logs.data.list.map((l: J) => [l.txType, l.amount])).toEqual([
-      ['PERSONAL_TAX', -1000],
-      ['DRAW_FEE', -500],
+      ['DRAW_FEE', -1500],
       ['DRAW', -48_500],
     ])
     expect(logs.data.list[0].created.seconds).toBeGreaterThan(1_700_000_000)
-    const next = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 2, pageSize: 3 }) })
+    const next = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 2, pageSize: 2 }) })
     expect(next.data.list.length).toBeGreaterThan(0)
-    expect(next.data.list[0].txType).not.toBe('PERSONAL_TAX')
+    expect(next.data.list[0].txType).not.toBe('DRAW_FEE')
+  })
+
+  it('charges 100.10 yuan with the seeded rates to the fen: fee rounded half up, tax, the rest to the card', async () => {
+    setFees(kit, { draw: 1, tax: 20 })
+    fund(kit, COLLECTOR, 20_000)
+    const r = await kit.post('/wallet/withdraw', user, { agreementNo, amount: 10_010 })
+    // 1 % of 10 010 fen is 100.1 → 100; 20 % is 2 002
+    expect(r).toMatchObject({ code: 0, data: { amount: 10_010, fee: 100, tax: 2002, arrival: 7908 } })
+    expect((await kit.get('/wallet/balance', user)).data.total).toBe(20_000 - 10_010)
+    setFees(kit, { draw: 1, tax: 2 })
   })
 
   it.each([
@@ -151,11 +167,17 @@ describe('wallet endpoints', () => {
     ['more than the balance', { amount: 10_000_000 }, '可提现余额不足'],
     ['a card that is not the user’s', { amount: 10_000, agreementNo: 'AGnope' }, '请选择提现银行卡'],
     ['an amount with a fraction of a fen', { amount: 10_000.5 }, '提现金额最多保留两位小数'],
-  ])('refuses a withdrawal of %s and keeps the balance', async (_label, o, msg) => {
+    ['an empty agreement number', { amount: 10_000, agreementNo: '' }, '请选择提现银行卡'],
+    ['another user’s card', { amount: 10_000, agreementNo: 'AGotheruser' }, '请选择提现银行卡'],
+    ['a negative amount', { amount: -10_000 }, '最低提现100元'],
+  ])('refuses a withdrawal of %s and moves nothing', async (_label, o, msg) => {
     const before = (await kit.get('/wallet/balance', user)).data.total
+    const rows = () => (kit.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs').get() as { n: number }).n
+    const rows0 = rows()
     const r = await kit.post('/wallet/withdraw', user, { agreementNo, ...o })
     expect(r).toMatchObject({ code: 1, msg })
     expect((await kit.get('/wallet/balance', user)).data.total).toBe(before)
+    expect(rows()).toBe(rows0)
   })
 
   it('never goes negative when 20 withdrawals race for the balance', async () => {

@@ -295,7 +295,11 @@ export interface WithdrawOutcome {
   charge: WithdrawalCharge
 }
 
-/** Withdraws `amount` fen from a user's account to the bank, less fee and tax. */
+/**
+ * Withdraws `amount` fen from a user's account: the balance drops by exactly `amount`, as two movements the
+ * withdrawal screen announces before it is asked: "DRAW" (what reaches the card) and "DRAW_FEE" (the whole
+ * charge: the fee of `drawFixedFee` and the tax of `incomeTaxRatio`).
+ */
 export function withdraw(db: Db, account: string, amount: number, at: number): WithdrawOutcome {
   return db.transaction(() => {
     const b = balanceOf(db, account)
@@ -303,13 +307,13 @@ export function withdraw(db: Db, account: string, amount: number, at: number): W
     if (refusal === 'below-minimum') throw new Refusal('最低提现100元')
     if (refusal === 'beyond-balance') throw new Refusal('可提现余额不足')
     const charge = withdrawalCharge(amount, feeRates(db))
+    const charged = charge.fee + charge.tax
     move(
       db,
       [
         { account, amount: -charge.net, txType: 'DRAW' },
-        { account, amount: -charge.fee, txType: 'DRAW_FEE' },
-        { account, amount: -charge.tax, txType: 'PERSONAL_TAX' },
-        { account: PLATFORM_ACCOUNT, amount: charge.fee + charge.tax, txType: 'DRAW_FEE' },
+        { account, amount: -charged, txType: 'DRAW_FEE' },
+        { account: PLATFORM_ACCOUNT, amount: charged, txType: 'DRAW_FEE' },
         { account: BANK_ACCOUNT, amount: charge.net, txType: 'DRAW' },
       ],
       null,
@@ -317,6 +321,32 @@ export function withdraw(db: Db, account: string, amount: number, at: number): W
     )
     return { charge }
   })()
+}
+
+/** The largest credit the operator page gives at once: 1 000 000 yuan. */
+export const MAX_CREDIT = 100_000_000
+
+/**
+ * The operator credits a user's wallet (found by phone or user code) with `yuanText` yuan from outside: one
+ * "DEPOSIT" movement from the bank, so the ledger stays balanced.
+ */
+export function creditWallet(
+  db: Db,
+  who: string,
+  yuanText: string,
+  at: number,
+): { nickname: string; phone: string; amount: number } {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(yuanText.trim())
+  const amount = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN
+  if (!(amount > 0)) throw new Refusal('请输入大于0、最多两位小数的金额')
+  if (amount > MAX_CREDIT) throw new Refusal('单次充值不能超过1000000元')
+  const key = who.trim()
+  const user = db
+    .prepare('SELECT user_code, nickname, phone FROM users WHERE phone = ? OR user_code = ?')
+    .get(key, key) as { user_code: string; nickname: string; phone: string } | undefined
+  if (!key || !user) throw new Refusal('没有这个用户')
+  db.transaction(() => deposit(db, user.user_code, amount, at))()
+  return { nickname: user.nickname, phone: user.phone, amount }
 }
 
 export interface WalletLogRow {

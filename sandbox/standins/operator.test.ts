@@ -183,6 +183,62 @@ describe('the operator page', () => {
   })
 })
 
+describe('wallet credit', () => {
+  async function credit(who: string, amount: string, token?: string) {
+    const formToken = token ?? /name="formToken" value="([0-9a-f]+)"/.exec(await operatorHtml())?.[1] ?? ''
+    return kit.app.inject({
+      method: 'POST',
+      url: '/sandbox/credit',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ who, amount, formToken }).toString(),
+    })
+  }
+  const ledger = async () => (await kit.app.inject({ method: 'GET', url: '/sandbox/api/ledger' })).json()
+  const flash = (r: { headers: Record<string, unknown> }) =>
+    decodeURIComponent(String(r.headers.location).replace(/^.*msg=/, ''))
+
+  it('credits a new user by phone with a "DEPOSIT" movement, and the ledger stays balanced', async () => {
+    const t = kit.tokenOf(NEWBIE)
+    const before = balance(kit, kit.userCode(NEWBIE))
+    expect(await operatorHtml()).toContain('账本：<span class="ok">平衡</span>')
+    const r = await credit(NEWBIE, '100.1')
+    expect(r.statusCode).toBe(303)
+    expect(flash(r)).toBe('已为 新人小白（13800000004）充值 ￥100.10')
+    expect(balance(kit, kit.userCode(NEWBIE))).toBe(before + 10_010)
+    const logs = await kit.get('/wallet/logs', t, { page: JSON.stringify({ pageNumber: 1, pageSize: 1 }) })
+    expect(logs.data.list[0]).toMatchObject({ txType: 'DEPOSIT', amount: 10_010 })
+    expect(await ledger()).toEqual({ imbalance: 0, mismatches: [] })
+  })
+
+  it('credits by user code too', async () => {
+    const before = balance(kit, kit.userCode(BROKER))
+    await credit(kit.userCode(BROKER), '5')
+    expect(balance(kit, kit.userCode(BROKER))).toBe(before + 500)
+  })
+
+  it.each([
+    ['no such user', '13999999999', '10', '没有这个用户'],
+    ['an empty user', '', '10', '没有这个用户'],
+    ['three decimals', NEWBIE, '1.005', '请输入大于0、最多两位小数的金额'],
+    ['zero', NEWBIE, '0', '请输入大于0、最多两位小数的金额'],
+    ['a negative amount', NEWBIE, '-5', '请输入大于0、最多两位小数的金额'],
+    ['words', NEWBIE, '一百', '请输入大于0、最多两位小数的金额'],
+    ['too much at once', NEWBIE, '1000000.01', '单次充值不能超过1000000元'],
+  ])('refuses %s and moves nothing', async (_label, who, amount, msg) => {
+    const before = balance(kit, kit.userCode(NEWBIE))
+    const r = await credit(who, amount)
+    expect(flash(r)).toBe(msg)
+    expect(balance(kit, kit.userCode(NEWBIE))).toBe(before)
+    expect(await ledger()).toEqual({ imbalance: 0, mismatches: [] })
+  })
+
+  it('refuses a credit posted without the page’s form token', async () => {
+    const before = balance(kit, kit.userCode(NEWBIE))
+    expect((await credit(NEWBIE, '10', 'forged')).statusCode).toBe(403)
+    expect(balance(kit, kit.userCode(NEWBIE))).toBe(before)
+  })
+})
+
 describe('revenue shares', () => {
   it('lists the broker’s invited artists with flat paging, and only for the broker', async () => {
     const broker = kit.tokenOf(BROKER)

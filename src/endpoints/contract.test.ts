@@ -9,6 +9,7 @@ import { z } from 'zod'
 import { setTransport, type Transport } from '@/utils/tui'
 import { storage } from '@/platform/storage'
 import { getOssSts } from '@/utils/alioss'
+import { readYuan, withdrawalCharge } from '@/utils/money'
 import * as assetApi from './asset'
 import * as orderApi from './order'
 import * as tagApi from './tag'
@@ -762,6 +763,36 @@ describe('actions, as the screens send them', () => {
       ),
     )
     expect(agreementNoOf(BUYER2)).toBeTruthy()
+  })
+
+  it('a withdrawal deducts exactly the fee and arrival the withdrawal screen works out from the fee configuration', async () => {
+    const fees = (await expectAccepted(
+      call('fee configuration', userApi.getConfigFee)(
+        none,
+        z.object({ drawFixedFee: z.number(), incomeTaxRatio: z.number() }).loose(),
+      ),
+    )) as { drawFixedFee: number; incomeTaxRatio: number }
+    const amount = readYuan('100.10').fen!
+    const expected = withdrawalCharge(amount, fees)
+    signIn(BUYER)
+    const before = (await envelope(userApi.getBalance())).data as { total: number }
+    await expectAccepted(
+      call('withdrawal of 100.10 yuan', userApi.toWithdraw)(
+        () => ({ agreementNo: agreementNoOf(BUYER)!, amount }),
+        done,
+        { as: BUYER },
+      ),
+    )
+    const logs = (await envelope(orderApi.getWalletLogs({ page: { pageNumber: 1, pageSize: 2 } }))).data as {
+      list: { txType: string; amount: number }[]
+    }
+    expect(logs.list.map((m) => [m.txType, m.amount]).sort()).toEqual(
+      [
+        ['DRAW', -expected.arrival],
+        ['DRAW_FEE', -expected.charge],
+      ].sort(),
+    )
+    expect((await envelope(userApi.getBalance())).data).toMatchObject({ total: before.total - amount })
   })
 
   it('signs out with the token header and no fields', async () => {

@@ -3,8 +3,8 @@ import { describe, it, expect, vi } from 'vitest'
 vi.mock('@/platform/navigator', () => ({ navigator: { back: vi.fn(), push: vi.fn(), replace: vi.fn() } }))
 
 import {
+  availableYuan,
   fenToYuan,
-  yuanToFen,
   formatNumber,
   percentageFormat,
   substrHash,
@@ -29,27 +29,6 @@ describe('money', () => {
     ['abc', ''],
   ])('fenToYuan(%j) = %j', (fen, text) => {
     expect(fenToYuan(fen)).toBe(text)
-  })
-
-  it.each([
-    ['0.29', 29],
-    ['1.1', 110],
-    ['19.99', 1999],
-    ['9999', 999900],
-    [' 12 ', 1200],
-    ['.5', 50],
-    ['0.07', 7],
-    [0.29, 29],
-    ['1.005', NaN],
-    ['', NaN],
-    ['abc', NaN],
-    ['1e3', NaN],
-  ])('yuanToFen(%j) = %j', (yuan, fen) => {
-    expect(yuanToFen(yuan)).toBe(fen)
-  })
-
-  it('yuanToFen and fenToYuan agree for every cent below 100 yuan', () => {
-    for (let fen = 0; fen < 10000; fen++) expect(yuanToFen(fenToYuan(fen))).toBe(fen)
   })
 })
 
@@ -123,5 +102,18 @@ describe('names and paths', () => {
     vi.stubEnv('BASE_URL', '/h5/')
     expect(staticUrl(p)).toBe(url)
     vi.unstubAllEnvs()
+  })
+})
+
+describe('available balance', () => {
+  it.each([
+    [{ total: 500, locked: 200 }, '3.00'],
+    [{ total: 8000, locked: 8000 }, '0.00'],
+    [{ total: 8000 }, '80.00'],
+    [{}, '0.00'],
+    [null, '0.00'],
+    [{ total: 'x' as unknown as number }, ''],
+  ])('availableYuan(%j) = %j', (balance, text) => {
+    expect(availableYuan(balance)).toBe(text)
   })
 })

@@ -1,4 +1,4 @@
-/** Display formatting of server values; exact money and big-number arithmetic. Times: `./time`. */
+/** Display formatting of server values; exact big-number arithmetic. Times: `./time`; typed money: `./money`. */
 import { randomUUID } from '@/platform/crypto'
 import { navigator } from '@/platform/navigator'
 
@@ -18,17 +18,10 @@ export function fenToYuan(fen: number | string | null | undefined): string {
   return (n < 0 ? '-' : '') + yuan + '.' + cents
 }
 
-/**
- * Typed yuan to whole fen, parsed from the text ("0.29" → 29). At most two decimals;
- * NaN for anything that is not a plain decimal number.
- */
-export function yuanToFen(yuan: string | number | null | undefined): number {
-  if (yuan === null || yuan === undefined) return NaN
-  const text = String(yuan).trim()
-  const m = /^([+-]?)(\d*)(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NaN
-  const fen = Number(m[2] || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'))
-  return m[1] === '-' ? -fen : fen
+/** The wallet's available balance (`total` − `locked`, in fen) as yuan text; "" when it is not a number. */
+export function availableYuan(balance: { total?: number | null; locked?: number | null } | null): string {
+  const available = Number(balance?.total ?? 0) - Number(balance?.locked ?? 0)
+  return Number.isFinite(available) ? fenToYuan(available) : ''
 }
 
 /** Counts: as they are below 10 000, then "1.2万" (one decimal, trailing ".0" dropped); "0" when absent. */
