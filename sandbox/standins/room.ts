@@ -82,10 +82,11 @@ const ROOM_SCRIPT = `'use strict'
 
 export default function roomStandIn(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx
-  // a server page whose one script, /room/room.js, comes from this server
+  // A server page whose one script, /room/room.js, comes from this server. The app frames the page sandboxed (an
+  // opaque origin), so its script is fetched as from another origin: the resource policy lets it through.
   routeRules(app, {
     directives: { ...SERVER_PAGE_DIRECTIVES, 'script-src': ["'self'"] },
-    resourcePolicy: 'same-origin',
+    resourcePolicy: 'cross-origin',
   })
 
   const page = async (req: { query: unknown }, reply: FastifyReply) => {
