@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { nowSec } from '../db/index'
 import {
+  MAX_REVIEW_NOTE,
   REVIEW_KINDS,
   autoApproveDelayMs,
   autoApproveOn,
@@ -71,6 +72,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
             (d) => `<form class="inline" method="post" action="/sandbox/review">
             <input type="hidden" name="kind" value="${esc(w.kind)}"><input type="hidden" name="id" value="${esc(w.id)}">
             <input type="hidden" name="decision" value="${d}"><input type="hidden" name="formToken" value="${formToken}">
+            ${d === 'reject' && w.kind !== 'refund' ? `<input type="text" name="note" maxlength="${MAX_REVIEW_NOTE}" placeholder="驳回原因" aria-label="驳回原因">` : ''}
             <button type="submit"${d === 'reject' ? ' class="plain"' : ''}>${d === 'approve' ? (w.kind === 'refund' ? '同意退款' : '通过') : w.kind === 'refund' ? '拒绝退款' : '驳回'}</button></form>`,
           )
           .join('')}</td></tr>`,
@@ -143,7 +145,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
     }
     let msg: string
     try {
-      decide(db, kind, text('id'), decision === 'approve', nowSec())
+      decide(db, kind, text('id'), decision === 'approve', nowSec(), text('note'))
       msg = `${KIND_NAMES[kind]} #${text('id')} 已${decision === 'approve' ? '通过' : '驳回'}`
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
