@@ -1,4 +1,8 @@
-/** Picking pictures from the album or the camera. The web edition uses a hidden file input. */
+/**
+ * Picking pictures from the album or the camera. The web edition uses a hidden file input and, for a compressed
+ * pick, scales large photos down before handing them over (platform/compress).
+ */
+import { compressPicture, type PictureDecoder } from '@/platform/compress'
 
 /** A picked picture: `path` is an object URL for showing it, `file` the picture itself. */
 export interface PickedImage {
@@ -13,7 +17,7 @@ export interface PickOptions {
   count?: number
   /** 'album', 'camera' or both (default both). */
   sourceType?: Array<'album' | 'camera'>
-  /** Accepted for the native shells; the web edition hands the original. */
+  /** Hand over smaller pictures: photos over 2560 px on the long side scaled down and re-encoded as JPEG. */
   compressed?: boolean
 }
 
@@ -42,7 +46,19 @@ export function toPicked(files: ArrayLike<File>, count: number): PickedImage[] {
   return out
 }
 
-function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
+/** The picked pictures compressed: each one replaced (with a new object URL) where compressing changed it. */
+export async function compressPicked(list: PickedImage[], decode?: PictureDecoder): Promise<PickedImage[]> {
+  return Promise.all(
+    list.map(async (image) => {
+      const file = await compressPicture(image.file, decode)
+      if (file === image.file) return image
+      URL.revokeObjectURL(image.path)
+      return { path: URL.createObjectURL(file), file, format: formatOf(file) }
+    }),
+  )
+}
+
+function pickFiles(options: PickOptions): Promise<PickedImage[]> {
   const count = Math.max(1, Math.floor(options.count ?? 1))
   const sources = options.sourceType ?? ['album', 'camera']
   return new Promise((resolve) => {
@@ -64,6 +80,11 @@ function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
     document.body.appendChild(input)
     input.click()
   })
+}
+
+async function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
+  const list = await pickFiles(options)
+  return options.compressed ? compressPicked(list) : list
 }
 
 export const picker: Picker = { pickImages }
