@@ -4,7 +4,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, clearSent, expectNoViolations, openApp, routeOf, sent, type OpenApp } from './harness'
+import {
+  appUrl,
+  clearSent,
+  expectNoViolations,
+  openApp,
+  routeOf,
+  sent,
+  slideToVerify,
+  type OpenApp,
+} from './harness'
 
 const PHONE = '13900000077'
 const PASSWORD = 'Art2026ok'
@@ -31,33 +40,8 @@ async function goTo(route: string) {
   await app.page.locator(`.screen-host[data-route="${route.split('?')[0]}"]`).waitFor()
 }
 
-/** Drags the slide-to-verify block to the far end, with the mouse or with a finger. */
-async function slide(by: 'mouse' | 'finger' = 'mouse') {
-  const block = top().getByRole('slider')
-  await block.hover() // waits until the screen has finished sliding in
-  const box = (await block.boundingBox())!
-  const bar = (await block.locator('..').boundingBox())!
-  const y = box.y + box.height / 2
-  const from = box.x + box.width / 2
-  const to = bar.x + bar.width - box.width / 2 + 6
-  if (by === 'mouse') {
-    await app.page.mouse.move(from, y)
-    await app.page.mouse.down()
-    await app.page.mouse.move(to, y, { steps: 10 })
-    await app.page.mouse.up()
-  } else {
-    const cdp = await app.context.newCDPSession(app.page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-    await touch('touchStart', from)
-    for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
-    // the finger rests at the end before lifting, so the drag does not end in a fling
-    for (let i = 0; i < 3; i++) await touch('touchMove', to)
-    await touch('touchEnd', to)
-    await cdp.detach()
-  }
-  await top().getByText('验证通过').waitFor()
-}
+/** Drags the slide-to-verify block of the screen on top to the far end. */
+const slide = (by: 'mouse' | 'finger' = 'mouse') => slideToVerify(app, by)
 
 /** Taps "获取验证码" and reads the code from the tip the app shows. */
 async function requestCode(): Promise<string> {

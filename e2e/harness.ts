@@ -164,12 +164,43 @@ export async function clearSent(sb: Sandbox): Promise<void> {
   await fetch(`${sb.url}/sandbox/api/requests`, { method: 'DELETE' })
 }
 
-/** The latest SMS / e-mail code the sandbox sent to `phone`. */
-export async function latestCode(sb: Sandbox, phone: string): Promise<string> {
-  const res = await fetch(`${sb.url}/sandbox/api/codes?phone=${encodeURIComponent(phone)}`)
+/** The latest SMS / e-mail code the sandbox sent to `to`, a phone number or an e-mail address. */
+export async function latestCode(sb: Sandbox, to: string): Promise<string> {
+  const res = await fetch(
+    `${sb.url}/sandbox/api/codes?${to.includes('@') ? 'email' : 'phone'}=${encodeURIComponent(to)}`,
+  )
   const body = (await res.json()) as { code?: unknown } | string | null
   if (body && typeof body === 'object' && body.code != null) return String(body.code)
   return /\d{6}/.exec(typeof body === 'string' ? body : '')?.[0] ?? ''
+}
+
+/** Drags the slide-to-verify block of the screen on top to the far end, with the mouse or with a finger. */
+export async function slideToVerify(app: OpenApp, by: 'mouse' | 'finger' = 'mouse'): Promise<void> {
+  const top = () => app.page.locator('.screen-host:visible').last()
+  const block = top().getByRole('slider')
+  await block.hover() // waits until the screen has finished sliding in
+  const box = (await block.boundingBox())!
+  const bar = (await block.locator('..').boundingBox())!
+  const y = box.y + box.height / 2
+  const from = box.x + box.width / 2
+  const to = bar.x + bar.width - box.width / 2 + 6
+  if (by === 'mouse') {
+    await app.page.mouse.move(from, y)
+    await app.page.mouse.down()
+    await app.page.mouse.move(to, y, { steps: 10 })
+    await app.page.mouse.up()
+  } else {
+    const cdp = await app.context.newCDPSession(app.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', from)
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
+    // the finger rests at the end before lifting, so the drag does not end in a fling
+    for (let i = 0; i < 3; i++) await touch('touchMove', to)
+    await touch('touchEnd', to)
+    await cdp.detach()
+  }
+  await top().getByText('验证通过').waitFor()
 }
 
 /** Fails when the app sent anything the server interface does not allow. */

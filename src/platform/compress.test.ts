@@ -36,7 +36,7 @@ describe('compressing a picture', () => {
   it('re-encodes a photo over 2560 px as a JPEG of the fitted size, named like it', async () => {
     const { decode, draws, close } = fakeDecoder(4000, 3000)
     const out = await compressPicture(photo(), decode)
-    expect(draws).toEqual([[2560, 1920, 0.82]])
+    expect(draws).toEqual([[2560, 1920, 0.8]])
     expect(out).toMatchObject({
       name: 'IMG_0001.jpg',
       type: 'image/jpeg',

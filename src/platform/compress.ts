@@ -7,7 +7,7 @@
 /** The longest side a picture keeps. */
 export const MAX_PICTURE_SIDE = 2560
 /** JPEG quality of a re-encoded picture (0 to 1). */
-export const JPEG_QUALITY = 0.82
+export const JPEG_QUALITY = 0.8
 
 /** A decoded picture that can be drawn again at another size. */
 export interface DecodedPicture {

@@ -244,7 +244,7 @@ describe('copyright application', () => {
     expect(w.find('.picture-list--contain').exists()).toBe(true)
   })
 
-  it.each([{}, { assetId: 'abc' }])('opened with %o asks for no artwork', async (query) => {
+  it.each<Record<string, string>>([{}, { assetId: 'abc' }])('opened with %o asks for no artwork', async (query) => {
     const { wrapper: w } = await open({ ...FORMS[0]!, query })
     await addPicture(w, FORMS[0]!, true)
     await tick(w)
