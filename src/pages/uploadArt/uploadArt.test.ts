@@ -26,7 +26,7 @@ async function open() {
 const copyrightSwitch = (w: VueWrapper) => w.get('[aria-labelledby="upload-art-right"]')
 async function pickOption(w: VueWrapper, label: string, option: string) {
   await w
-    .findAll('.van-field')
+    .findAll('.van-cell')
     .find((f) => f.text().includes(label))!
     .trigger('click')
   await flushPromises()
@@ -41,12 +41,11 @@ async function pickOption(w: VueWrapper, label: string, option: string) {
   await flushPromises()
 }
 const valueOf = (w: VueWrapper, label: string) =>
-  (
-    w
-      .findAll('.van-field')
-      .find((f) => f.text().includes(label))!
-      .get('input').element as HTMLInputElement
-  ).value
+  w
+    .findAll('.van-cell')
+    .find((f) => f.find('.van-cell__title').exists() && f.get('.van-cell__title').text() === label)!
+    .get('.van-cell__value')
+    .text()
 
 describe('static upload form', () => {
   it('turning "版权证书" off hides its rows; the chosen type shows again when it is turned on', async () => {

@@ -244,14 +244,17 @@ describe('copyright application', () => {
     expect(w.find('.picture-list--contain').exists()).toBe(true)
   })
 
-  it.each<Record<string, string>>([{}, { assetId: 'abc' }])('opened with %o asks for no artwork', async (query) => {
-    const { wrapper: w } = await open({ ...FORMS[0]!, query })
-    await addPicture(w, FORMS[0]!, true)
-    await tick(w)
-    await tap(w, '提交')
-    expect(submitCopyrightApply).not.toHaveBeenCalled()
-    expect(tipped()).toEqual(['未找到该作品'])
-  })
+  it.each<Record<string, string>>([{}, { assetId: 'abc' }])(
+    'opened with %o asks for no artwork',
+    async (query) => {
+      const { wrapper: w } = await open({ ...FORMS[0]!, query })
+      await addPicture(w, FORMS[0]!, true)
+      await tick(w)
+      await tap(w, '提交')
+      expect(submitCopyrightApply).not.toHaveBeenCalled()
+      expect(tipped()).toEqual(['未找到该作品'])
+    },
+  )
 })
 
 describe('artist and broker applications', () => {
