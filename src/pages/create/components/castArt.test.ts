@@ -54,10 +54,11 @@ async function clickEl(el: Element | null | undefined) {
 }
 const selects = (w: VueWrapper) => w.findAll('.c-select')
 async function choose(w: VueWrapper, index: number, option: string) {
-  await selects(w)[index]!.get('.c-select__field').trigger('click')
+  const select = () => selects(w)[index]!
+  await select().get('.c-select__field').trigger('click')
   await clickEl(
-    selects(w)
-      [index]!.findAll('li')
+    select()
+      .findAll('li')
       .find((li) => li.text() === option)?.element,
   )
 }
