@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import create from './create.vue'
 import { mountScreen } from '@/test/screen'
 import { tap } from '@/test/ui'
@@ -7,6 +7,9 @@ import { BAD_REPLIES, uncaughtErrors } from '@/test/replies'
 import { getUserDetail } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
 import type { UserDetail } from '@/endpoints/types'
+
+// screens left mounted would leave their 1500 ms pauses running into the next test
+enableAutoUnmount(afterEach)
 
 vi.mock('@/endpoints/user', () => ({ getUserDetail: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import castArt from './castArt.vue'
 import { mountScreen } from '@/test/screen'
 import { tap, type } from '@/test/ui'
@@ -8,6 +8,9 @@ import { submitCastApply } from '@/endpoints/asset'
 import { tagList } from '@/endpoints/tag'
 import { getSlotCount, getAgreement } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
+
+// screens left mounted would leave their 1500 ms pauses running into the next test
+enableAutoUnmount(afterEach)
 
 vi.mock('@/endpoints/asset', () => ({ submitCastApply: vi.fn() }))
 vi.mock('@/endpoints/tag', () => ({ tagList: vi.fn(), userTagList: vi.fn() }))
@@ -289,7 +292,7 @@ describe('casting application: what is sent', () => {
 
   it.each(BAD_REPLIES)('a submission answered with %s keeps the form as filled', async (name, answer) => {
     const { errors, config } = uncaughtErrors()
-    const { wrapper: w, unload } = mountScreen(castArt, {}, { global: { config } })
+    const { wrapper: w } = mountScreen(castArt, {}, { global: { config } })
     await flushPromises()
     await fill(w, null)
     vi.mocked(submitCastApply).mockImplementation(answer)
@@ -312,7 +315,6 @@ describe('casting application: what is sent', () => {
       expect(submitCastApply).toHaveBeenCalledTimes(2)
     }
     expect(errors).toEqual([])
-    unload()
   })
 })
 

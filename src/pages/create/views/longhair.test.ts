@@ -1,6 +1,6 @@
 // The applications made of proof pictures and a consent: copyright certification, artist, broker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import longhair from './longhair.vue'
 import broker from './broker.vue'
@@ -11,6 +11,9 @@ import { BAD_REPLIES, uncaughtErrors } from '@/test/replies'
 import { submitCopyrightApply } from '@/endpoints/asset'
 import { bindUserSign, getAgreement } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
+
+// screens left mounted would leave their 1500 ms pauses running into the next test
+enableAutoUnmount(afterEach)
 
 vi.mock('@/endpoints/asset', () => ({ submitCopyrightApply: vi.fn() }))
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
@@ -218,7 +221,7 @@ describe.each(FORMS)('$name', (form) => {
 
   it.each(BAD_REPLIES)('an application answered with %s keeps the form', async (name, answer) => {
     const { errors, config } = uncaughtErrors()
-    const { wrapper: w, unload } = await open(form, { global: { config } })
+    const { wrapper: w } = await open(form, { global: { config } })
     await addPicture(w, form, true)
     await tick(w)
     form.send.mockImplementation(answer)
@@ -232,7 +235,6 @@ describe.each(FORMS)('$name', (form) => {
       expect(navigator.replace).not.toHaveBeenCalled()
     }
     expect(errors).toEqual([])
-    unload()
   })
 })
 

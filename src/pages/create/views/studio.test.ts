@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import studio from './studio.vue'
 import { mountScreen } from '@/test/screen'
 import { tap, type } from '@/test/ui'
 import { BAD_REPLIES, uncaughtErrors } from '@/test/replies'
 import { bindUserSign, getAgreement } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
+
+// screens left mounted would leave their 1500 ms pauses running into the next test
+enableAutoUnmount(afterEach)
 
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ bindUserSign: vi.fn(), getAgreement: vi.fn() }))
@@ -113,7 +116,7 @@ describe('studio application', () => {
 
   it.each(BAD_REPLIES)('an application answered with %s keeps the form', async (name, answer) => {
     const { errors, config } = uncaughtErrors()
-    const { wrapper: w, unload } = await open({ global: { config } })
+    const { wrapper: w } = await open({ global: { config } })
     await fill(w, null)
     vi.mocked(bindUserSign).mockImplementation(answer)
     await tap(w, '提交')
@@ -124,6 +127,5 @@ describe('studio application', () => {
       )
     }
     expect(errors).toEqual([])
-    unload()
   })
 })
