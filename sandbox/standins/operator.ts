@@ -36,6 +36,13 @@ const ROLE_NAMES: Record<string, string> = {
   Ip: 'IP方',
 }
 
+/** The decision buttons stacked in their cell, the reason of a rejection above its button. */
+const ACTIONS_CSS = `.scroll table.reviews{table-layout:fixed;min-width:0}.reviews th:nth-child(1){width:5.5em}.reviews th:nth-child(3){width:9em}
+.reviews th:nth-child(4){width:7em}.reviews th:nth-child(5){width:8em}.reviews td{word-break:break-word;white-space:normal}
+td.actions form.inline{display:block}
+td.actions form.inline button{width:100%}
+td.actions input{width:100%;box-sizing:border-box;margin:2px 0;padding:5px 8px;border:1px solid #cfd6de;border-radius:8px;font-size:13px}`
+
 function sameToken(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -67,7 +74,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
             )
             .join(' ')}</div></td>
         <td class="nowrap">${esc(w.who)}</td><td class="muted nowrap">${esc(timeText(w.at))}</td>
-        <td>${(['approve', 'reject'] as const)
+        <td class="actions">${(['approve', 'reject'] as const)
           .map(
             (d) => `<form class="inline" method="post" action="/sandbox/review">
             <input type="hidden" name="kind" value="${esc(w.kind)}"><input type="hidden" name="id" value="${esc(w.id)}">
@@ -113,7 +120,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
       ${flash ? `<div class="card">${esc(flash)}</div>` : ''}
       <div class="card"><div class="row"><span>自动审核</span><span>${auto ? `已开启（${esc(autoApproveDelayMs())} 毫秒后自动通过）` : '未开启（设置 SANDBOX_AUTO_APPROVE_MS 开启）'}</span></div></div>
       <h2>待审核（${waiting.length}）</h2>
-      <div class="card">${waiting.length ? `<div class="scroll"><table><thead><tr><th>类型</th><th>内容</th><th>申请人</th><th>时间</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>` : '<p class="muted">暂无待审核事项</p>'}</div>
+      <div class="card">${waiting.length ? `<div class="scroll"><table class="reviews"><thead><tr><th>类型</th><th>内容</th><th>申请人</th><th>时间</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>` : '<p class="muted">暂无待审核事项</p>'}</div>
       <h2>演示账号</h2>
       <div class="card"><p>所有演示账号的登录密码：<span class="mono">${esc(ctx.settings.demoPassword)}</span>；短信验证码见登录接口返回的提示。</p>
       <div class="scroll"><table><thead><tr><th>手机号</th><th>昵称</th><th>用户编码</th><th>角色</th><th>实名</th><th>邮箱</th><th>可用余额</th></tr></thead><tbody>${userRows}</tbody></table></div></div>
@@ -124,6 +131,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
       <div class="card"><p class="muted">绑卡时使用下列卡号（16–19 位；其他卡号按“沙盒银行”立即绑定），验证码发送到预留手机号。</p>
       <div class="scroll"><table><thead><tr><th>卡号</th><th>结果</th></tr></thead><tbody>${bankCards}</tbody></table></div></div>
       </main>`,
+      ACTIONS_CSS,
     )
     return sendPage(reply, html)
   })
