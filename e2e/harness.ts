@@ -182,9 +182,11 @@ export async function clearSent(sb: Sandbox): Promise<void> {
   await fetch(`${sb.url}/sandbox/api/requests`, { method: 'DELETE' })
 }
 
-/** The latest SMS / e-mail code the sandbox sent to `phone`. */
-export async function latestCode(sb: Sandbox, phone: string): Promise<string> {
-  const res = await fetch(`${sb.url}/sandbox/api/codes?phone=${encodeURIComponent(phone)}`)
+/** The latest SMS / e-mail code the sandbox sent to `to`, a phone number or an e-mail address. */
+export async function latestCode(sb: Sandbox, to: string): Promise<string> {
+  const res = await fetch(
+    `${sb.url}/sandbox/api/codes?${to.includes('@') ? 'email' : 'phone'}=${encodeURIComponent(to)}`,
+  )
   const body = (await res.json()) as { code?: unknown } | string | null
   if (body && typeof body === 'object' && body.code != null) return String(body.code)
   return /\d{6}/.exec(typeof body === 'string' ? body : '')?.[0] ?? ''

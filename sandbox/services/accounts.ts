@@ -13,6 +13,7 @@ import { slotCounts, type SlotCounts } from '../lib/slots'
 import { userDetail } from '../lib/users'
 import { storedPictureList, storedUrl } from '../lib/urls'
 import { verifyPWD } from '../../src/utils/validate'
+import { ownUploads } from '../lib/uploads'
 
 const PHONE = /^1\d{10}$/
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,24}$/
@@ -233,7 +234,23 @@ export interface RoleApplication {
   companyName?: string
 }
 
-/** Stores an application for a role, one waiting at a time, and tells the reviewers. */
+/** Limits of a role application. */
+export const ROLE_LIMITS = { photos: 5, studioName: 16, companyName: 50 } as const
+
+/** The names of the roles, as notices and the operator page write them. */
+export const ROLE_NAMES: Record<string, string> = {
+  Artist: '艺术家',
+  Broker: '经纪人',
+  Studio: '工作室',
+  Ip: 'IP方',
+}
+
+/**
+ * Stores an application for a role, one waiting at a time, and tells the reviewers. Only a user without a role
+ * ("Normal") who passed real-name authentication and bound an e-mail may apply. Artists and brokers hand in one
+ * to five pictures; a studio its names and two entries, the business licence and an agreement picture that may
+ * be left out (""). Every picture must be an upload of the applicant's.
+ */
 export function applyForRole(
   db: Db,
   events: SandboxBus,
@@ -243,31 +260,40 @@ export function applyForRole(
 ): void {
   if (a.userCode !== user.user_code) throw new Refusal('无权为其他用户申请')
   if (!user.is_real) throw new Refusal('请先完成实名认证')
+  if (!user.email) throw new Refusal('请先绑定邮箱')
+  if (user.user_sign !== 'Normal') {
+    throw new Refusal(`您已认证为${ROLE_NAMES[user.user_sign] ?? user.user_sign}，不能再申请其他身份`)
+  }
   const pending = db
     .prepare("SELECT id FROM role_applications WHERE user_id = ? AND status = 'APPLY'")
     .get(user.id)
   if (pending) throw new Refusal('已有申请正在审核中，请耐心等待')
-  if (user.user_sign === a.userType) throw new Refusal('您已拥有该身份')
-  if (a.photos.length === 0) throw new Refusal('请上传审核材料')
-  if (a.userType === 'Studio' && (!a.studioName?.trim() || !a.companyName?.trim())) {
-    throw new Refusal('请填写工作室名称和公司名称')
-  }
-  if ([...(a.studioName ?? '')].length > 100 || [...(a.companyName ?? '')].length > 100) {
-    throw new Refusal('工作室名称和公司名称不能超过100个字')
+  const studioName = a.studioName?.trim() ?? ''
+  const companyName = a.companyName?.trim() ?? ''
+  let photos: string[]
+  if (a.userType === 'Studio') {
+    if (!studioName || !companyName) throw new Refusal('请填写工作室名称和公司名称')
+    if ([...studioName].length > ROLE_LIMITS.studioName) {
+      throw new Refusal(`工作室名称不能超过${ROLE_LIMITS.studioName}个字`)
+    }
+    if ([...companyName].length > ROLE_LIMITS.companyName) {
+      throw new Refusal(`公司名称不能超过${ROLE_LIMITS.companyName}个字`)
+    }
+    if (!a.photos[0]?.trim()) throw new Refusal('请上传营业执照')
+    if (a.photos.length > 2) throw new Refusal('工作室申请只上传营业执照和协议图片各一张')
+    photos = ownUploads(db, user.id, a.photos, true)
+  } else {
+    if (studioName || companyName) throw new Refusal('只有工作室申请填写工作室名称和公司名称')
+    if (a.photos.length === 0 || a.photos.some((p) => !p.trim())) throw new Refusal('请上传审核材料')
+    if (a.photos.length > ROLE_LIMITS.photos) throw new Refusal(`认证资料最多上传${ROLE_LIMITS.photos}张`)
+    photos = ownUploads(db, user.id, a.photos)
   }
   const info = db
     .prepare(
       `INSERT INTO role_applications (user_id, user_type, audit_photo, studio_name, company_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      user.id,
-      a.userType,
-      storedPictureList(req, a.photos, 'auditPhoto'),
-      a.studioName ?? '',
-      a.companyName ?? '',
-      nowSec(),
-    )
+    .run(user.id, a.userType, storedPictureList(req, photos, 'auditPhoto'), studioName, companyName, nowSec())
   events.emit('application', { kind: 'role', id: Number(info.lastInsertRowid), userId: user.id })
 }
 

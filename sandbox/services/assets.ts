@@ -10,7 +10,8 @@ import { userByCode, type UserRow } from '../lib/auth'
 import type { SandboxBus } from '../lib/events'
 import { PUBLIC, assetById, assetRecord, queryAssets, tagsOf } from '../lib/assets'
 import { slotCounts } from '../lib/slots'
-import { publicUrl, storedPictureList, storedUrl } from '../lib/urls'
+import { publicUrl, storedPictureList } from '../lib/urls'
+import { ownUpload, ownUploads } from '../lib/uploads'
 import { allKnown } from './tags'
 import { feesOfSale } from './orders'
 
@@ -24,7 +25,7 @@ type Records = Record<string, unknown>[]
 
 /** Largest listing price: 9999 yuan. */
 export const MAX_SELL_PRICE = 999_900
-/** Most pictures of a report or a copyright application. */
+/** Most pictures of a report. */
 export const MAX_PICTURES = 9
 
 // ---- the sale lists and an artwork ----
@@ -305,9 +306,22 @@ function insertCopyrightApplication(db: Db, assetId: number, userId: number, pic
   )
 }
 
+/** Limits of a casting application. */
+export const CAST_LIMITS = {
+  tags: 3,
+  certificates: 2,
+  name: 30,
+  author: 30,
+  description: 250,
+  source: 100,
+} as const
+
+const length = (text: string) => [...text].length
+
 /**
  * Stores a new work under review with its casting application (and a copyright application when certificates
- * come with it), and tells the reviewers.
+ * come with it), and tells the reviewers. Every picture must be an upload of the applicant's; the application
+ * takes one casting slot while it waits and once it is approved.
  */
 export function applyForCasting(
   db: Db,
@@ -317,21 +331,38 @@ export function applyForCasting(
   c: CastApplication,
 ): void {
   const name = c.name.trim()
+  const author = c.author.trim()
+  const source = c.noOriginSource.trim()
   if (!user.is_real) throw new Refusal('请先完成实名认证')
-  if (!name) throw new Refusal('请填写作品名称')
-  if ([...name].length > 30) throw new Refusal('作品名称不能超过30个字')
-  if (!c.author.trim()) throw new Refusal('请填写作者')
-  if ([...c.description].length > 500) throw new Refusal('作品简介不能超过500个字')
+  if (!user.email) throw new Refusal('请先绑定邮箱')
   if (!c.imageUrl.trim()) throw new Refusal('请上传作品图片')
-  if (!c.isOrigin && (!c.noOriginSource.trim() || !c.noOriginImageUrl.trim())) {
+  if (!name) throw new Refusal('请填写作品名称')
+  if (length(name) > CAST_LIMITS.name) throw new Refusal(`作品名称不能超过${CAST_LIMITS.name}个字`)
+  if (!author) throw new Refusal('请填写作者')
+  if (length(author) > CAST_LIMITS.author) throw new Refusal(`作者不能超过${CAST_LIMITS.author}个字`)
+  const tagIds = [...new Set(c.tagIds)]
+  if (tagIds.length === 0) throw new Refusal('请选择标签')
+  if (tagIds.length > CAST_LIMITS.tags) throw new Refusal(`最多选择${CAST_LIMITS.tags}个标签`)
+  if (!allKnown(db, tagIds)) throw new Refusal('标签不存在')
+  if (!c.description.trim()) throw new Refusal('请填写作品简介')
+  if (length(c.description) > CAST_LIMITS.description) {
+    throw new Refusal(`作品简介不能超过${CAST_LIMITS.description}个字`)
+  }
+  if (!c.isOrigin && (!source || !c.noOriginImageUrl.trim())) {
     throw new Refusal('非原创作品请填写来源并上传证明')
   }
-  const tagIds = [...new Set(c.tagIds)]
-  if (!allKnown(db, tagIds)) throw new Refusal('标签不存在')
-  if (slotCounts(db, user).remainingCastSlot <= 0) throw new Refusal('铸造名额已用完')
-  const copyright = c.copyright.length ? storedPictureList(req, c.copyright, 'copyrightUrl') : ''
+  if (length(source) > CAST_LIMITS.source) throw new Refusal(`作品来源不能超过${CAST_LIMITS.source}个字`)
+  if (c.copyright.length > CAST_LIMITS.certificates) {
+    throw new Refusal(`版权证书最多上传${CAST_LIMITS.certificates}张`)
+  }
+  const imageUrl = ownUpload(db, user.id, c.imageUrl)
+  const certificates = ownUploads(db, user.id, c.copyright)
+  const proof = c.isOrigin ? '' : ownUpload(db, user.id, c.noOriginImageUrl)
+  const copyright = certificates.length ? storedPictureList(req, certificates, 'copyrightUrl') : ''
   const now = nowSec()
   const ids = db.transaction(() => {
+    // counted inside the transaction, so that two applications at once cannot both take the last slot
+    if (slotCounts(db, user).remainingCastSlot <= 0) throw new Refusal('铸造名额已用完')
     const info = db
       .prepare(
         `INSERT INTO assets (name, author, description, image_url, owner_id, creator_id, cast_audit_status,
@@ -341,9 +372,9 @@ export function applyForCasting(
       )
       .run(
         name,
-        c.author.trim(),
+        author,
         c.description,
-        storedUrl(req, c.imageUrl.trim()),
+        imageUrl,
         user.id,
         user.id,
         copyright ? 'APPLY' : '',
@@ -351,8 +382,8 @@ export function applyForCasting(
         c.haveResource ? 1 : 0,
         c.isUnique ? 1 : 0,
         c.isOrigin ? 1 : 0,
-        c.isOrigin ? '' : c.noOriginSource.trim(),
-        c.isOrigin ? '' : storedUrl(req, c.noOriginImageUrl.trim()),
+        c.isOrigin ? '' : source,
+        proof,
         now,
         now,
       )
@@ -371,7 +402,10 @@ export function applyForCasting(
   if (ids.copyright) events.emit('application', { kind: 'copyright', id: ids.copyright, userId: user.id })
 }
 
-/** Stores a copyright application for a cast work of the user's, once at a time, and tells the reviewers. */
+/**
+ * Stores a copyright application for a cast work that the user owns and never sold, once at a time, and tells
+ * the reviewers.
+ */
 export function applyForCopyright(
   db: Db,
   events: SandboxBus,
@@ -381,12 +415,15 @@ export function applyForCopyright(
   pictures: string[],
 ): void {
   if (pictures.length === 0) throw new Refusal('请上传版权证明')
-  if (pictures.length > MAX_PICTURES) throw new Refusal(`版权证明最多${MAX_PICTURES}张`)
+  if (pictures.length > CAST_LIMITS.certificates) {
+    throw new Refusal(`版权证书最多上传${CAST_LIMITS.certificates}张`)
+  }
+  const certificates = ownUploads(db, userId, pictures)
   const appId = db.transaction(() => {
     const a = assetById(db, assetId)
-    if (!a || (a.owner_id !== userId && a.creator_id !== userId))
-      throw new Refusal('只能为自己的作品申请版权认证')
+    if (!a || a.owner_id !== userId) throw new Refusal('只能为自己的作品申请版权认证')
     if (a.cast_audit_status !== 'OK') throw new Refusal('作品尚未铸造成功')
+    if (a.sale_count > 0) throw new Refusal('已售出的作品不能申请版权认证')
     if (a.copyright_audit_status === 'OK') throw new Refusal('作品已完成版权认证')
     if (a.copyright_audit_status === 'APPLY') throw new Refusal('版权认证正在审核中')
     const now = nowSec()
@@ -398,7 +435,7 @@ export function applyForCopyright(
       db,
       a.asset_id,
       userId,
-      storedPictureList(req, pictures, 'copyrightUrl'),
+      storedPictureList(req, certificates, 'copyrightUrl'),
       now,
     )
   })()

@@ -12,6 +12,7 @@ import {
   type J,
 } from '../testkit/trade'
 import { approveDue } from '../services/reviews'
+import { givenUpload } from '../testkit/uploads'
 
 let kit: Kit
 let creator: string
@@ -27,14 +28,22 @@ async function operatorHtml(): Promise<string> {
 }
 
 /** Presses a button of the operator page, as the browser would post its form. */
-async function press(kind: string, id: string, decision: 'approve' | 'reject', token?: string) {
+async function press(
+  kind: string,
+  id: string,
+  decision: 'approve' | 'reject',
+  token?: string,
+  note?: string,
+) {
   const html = await operatorHtml()
   const formToken = token ?? /name="formToken" value="([0-9a-f]+)"/.exec(html)?.[1] ?? ''
+  const fields: Record<string, string> = { kind, id, decision, formToken }
+  if (note !== undefined) fields.note = note
   const r = await kit.app.inject({
     method: 'POST',
     url: '/sandbox/review',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ kind, id, decision, formToken }).toString(),
+    payload: new URLSearchParams(fields).toString(),
   })
   return r
 }
@@ -44,7 +53,7 @@ async function submitCast(name: string) {
     name,
     author: '青禾',
     description: '测试',
-    imageUrl: '/media/seed/art-01.jpg',
+    imageUrl: givenUpload(kit.db, kit.userCode(CREATOR)),
     tagIds: [1],
     haveResource: true,
     isOrigin: true,
@@ -99,8 +108,18 @@ describe('the operator page', () => {
     const app = await submitCast('驳回之作')
     expect((await press('cast', String(app.id), 'reject', 'forged')).statusCode).toBe(403)
     expect(assetOf(app.asset_id).cast_audit_status).toBe('APPLY')
-    await press('cast', String(app.id), 'reject')
+    const html = await operatorHtml()
+    expect(html).toContain('placeholder="驳回原因"')
+    await press('cast', String(app.id), 'reject', undefined, '画面含【水印】')
     expect(assetOf(app.asset_id)).toMatchObject({ cast_audit_status: 'REJECT', contract_address: '' })
+    const notice = kit.db
+      .prepare(`SELECT content, link_url FROM notices WHERE user_id = ? ORDER BY id DESC`)
+      .get(kit.userId(CREATOR)) as { content: string; link_url: string }
+    // the reason is told, and its brackets do not break the one link of the notice
+    expect(notice).toEqual({
+      content: '您的作品【驳回之作】铸造申请未通过（原因：画面含[水印]），请在作品管理中查看',
+      link_url: 'ASSET_MANAGE',
+    })
   })
 
   it('grants the role of an approved role application', async () => {
@@ -111,7 +130,7 @@ describe('the operator page', () => {
     const r = await kit.post('/auth/bind/userSign', t, {
       userCode: kit.userCode(NEWBIE),
       userType: 'Artist',
-      auditPhoto: JSON.stringify([{ auditPhoto: '/media/seed/art-02.jpg' }]),
+      auditPhoto: JSON.stringify([{ auditPhoto: givenUpload(kit.db, kit.userCode(NEWBIE)) }]),
     })
     expect(r.code).toBe(0)
     const { id } = kit.db

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { nowSec } from '../db/index'
 import {
+  MAX_REVIEW_NOTE,
   REVIEW_KINDS,
   autoApproveDelayMs,
   autoApproveOn,
@@ -39,6 +40,12 @@ const ROLE_NAMES: Record<string, string> = {
 const FORM_CSS = `label.field{display:block;margin:0 0 10px;color:#6b7785;font-size:14px}
 label.field input{display:block;width:100%;min-height:44px;margin-top:4px;padding:0 12px;border:1px solid #cfd6de;
 border-radius:8px;font-size:16px;color:#1d2630}label.field input:focus{outline:2px solid #2557c7;outline-offset:1px}`
+/** The decision buttons stacked in their cell, the reason of a rejection above its button. */
+const ACTIONS_CSS = `.scroll table.reviews{table-layout:fixed;min-width:0}.reviews th:nth-child(1){width:5.5em}.reviews th:nth-child(3){width:9em}
+.reviews th:nth-child(4){width:7em}.reviews th:nth-child(5){width:8em}.reviews td{word-break:break-word;white-space:normal}
+td.actions form.inline{display:block}
+td.actions form.inline button{width:100%}
+td.actions input{width:100%;box-sizing:border-box;margin:2px 0;padding:5px 8px;border:1px solid #cfd6de;border-radius:8px;font-size:13px}`
 
 function sameToken(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -71,11 +78,12 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
             )
             .join(' ')}</div></td>
         <td class="nowrap">${esc(w.who)}</td><td class="muted nowrap">${esc(timeText(w.at))}</td>
-        <td>${(['approve', 'reject'] as const)
+        <td class="actions">${(['approve', 'reject'] as const)
           .map(
             (d) => `<form class="inline" method="post" action="/sandbox/review">
             <input type="hidden" name="kind" value="${esc(w.kind)}"><input type="hidden" name="id" value="${esc(w.id)}">
             <input type="hidden" name="decision" value="${d}"><input type="hidden" name="formToken" value="${formToken}">
+            ${d === 'reject' && w.kind !== 'refund' ? `<input type="text" name="note" maxlength="${MAX_REVIEW_NOTE}" placeholder="驳回原因" aria-label="驳回原因">` : ''}
             <button type="submit"${d === 'reject' ? ' class="plain"' : ''}>${d === 'approve' ? (w.kind === 'refund' ? '同意退款' : '通过') : w.kind === 'refund' ? '拒绝退款' : '驳回'}</button></form>`,
           )
           .join('')}</td></tr>`,
@@ -116,7 +124,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
       ${flash ? `<div class="card">${esc(flash)}</div>` : ''}
       <div class="card"><div class="row"><span>自动审核</span><span>${auto ? `已开启（${esc(autoApproveDelayMs())} 毫秒后自动通过）` : '未开启（设置 SANDBOX_AUTO_APPROVE_MS 开启）'}</span></div></div>
       <h2>待审核（${waiting.length}）</h2>
-      <div class="card">${waiting.length ? `<div class="scroll"><table><thead><tr><th>类型</th><th>内容</th><th>申请人</th><th>时间</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>` : '<p class="muted">暂无待审核事项</p>'}</div>
+      <div class="card">${waiting.length ? `<div class="scroll"><table class="reviews"><thead><tr><th>类型</th><th>内容</th><th>申请人</th><th>时间</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>` : '<p class="muted">暂无待审核事项</p>'}</div>
       <h2>演示账号</h2>
       <div class="card"><p>所有演示账号的登录密码：<span class="mono">${esc(ctx.settings.demoPassword)}</span>；短信验证码见登录接口返回的提示。</p>
       <div class="scroll"><table><thead><tr><th>手机号</th><th>昵称</th><th>用户编码</th><th>角色</th><th>实名</th><th>邮箱</th><th>可用余额</th></tr></thead><tbody>${userRows}</tbody></table></div></div>
@@ -133,7 +141,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
       <div class="card"><p class="muted">绑卡时使用下列卡号（16–19 位；其他卡号按“沙盒银行”立即绑定），验证码发送到预留手机号。</p>
       <div class="scroll"><table><thead><tr><th>卡号</th><th>结果</th></tr></thead><tbody>${bankCards}</tbody></table></div></div>
       </main>`,
-      FORM_CSS,
+      FORM_CSS + ACTIONS_CSS,
     )
     return sendPage(reply, html)
   })
@@ -190,7 +198,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
     }
     let msg: string
     try {
-      decide(db, kind, text('id'), decision === 'approve', nowSec())
+      decide(db, kind, text('id'), decision === 'approve', nowSec(), text('note'))
       msg = `${KIND_NAMES[kind]} #${text('id')} 已${decision === 'approve' ? '通过' : '驳回'}`
     } catch (err) {
       if (!(err instanceof Refusal)) throw err

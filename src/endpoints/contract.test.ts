@@ -16,6 +16,7 @@ import * as tagApi from './tag'
 import * as userApi from './user'
 import { testServer, type TestServer } from '../../sandbox/testkit/server'
 import { injectTransport } from '../../sandbox/testkit/inject'
+import { givenUpload } from '../../sandbox/testkit/uploads'
 import { SAMPLE_CARDS } from '../../sandbox/services/identity'
 
 const BUYER = '13800000001'
@@ -96,6 +97,8 @@ const noFilter = {
   haveResource: null,
 }
 const photoList = (field: string, ...urls: string[]) => JSON.stringify(urls.map((u) => ({ [field]: u })))
+/** The address of a picture that the user of `phone` uploaded, as the upload helper answers it. */
+const uploaded = (phone: string) => 'http://localhost' + givenUpload(db(), codeOf(phone))
 
 // ---- the reply records the app reads ----
 
@@ -571,14 +574,14 @@ const WRITES: Case[] = [
         name: '晨雾',
         author: '青禾',
         description: '山间的晨雾',
-        imageUrl: 'http://localhost/media/u/a.png',
+        imageUrl: uploaded(CREATOR),
         tagIds: [1, 2],
         haveResource: true,
         isOrigin,
         isUnique: true,
-        copyrightUrl: isOrigin ? photoList('copyrightUrl', 'http://localhost/media/u/c.png') : '',
+        copyrightUrl: isOrigin ? photoList('copyrightUrl', uploaded(CREATOR)) : '',
         noOriginSource: isOrigin ? '' : '古画临摹',
-        noOriginImageUrl: isOrigin ? '' : 'http://localhost/media/u/o.png',
+        noOriginImageUrl: isOrigin ? '' : uploaded(CREATOR),
       }),
       done,
       { as: CREATOR },
@@ -587,11 +590,7 @@ const WRITES: Case[] = [
   call('copyright application', assetApi.submitCopyrightApply)(
     () => ({
       assetId: assetOf(CREATOR, 'OFF', `a.copyright_audit_status NOT IN ('OK', 'APPLY')`),
-      copyrightUrl: photoList(
-        'copyrightUrl',
-        'http://localhost/media/u/c1.png',
-        'http://localhost/media/u/c2.png',
-      ),
+      copyrightUrl: photoList('copyrightUrl', uploaded(CREATOR), uploaded(CREATOR)),
     }),
     done,
     { as: CREATOR },
@@ -673,11 +672,7 @@ const WRITES: Case[] = [
     () => ({
       userCode: codeOf(BUYER),
       userType: 'Artist',
-      auditPhoto: photoList(
-        'auditPhoto',
-        'http://localhost/media/u/a1.png',
-        'http://localhost/media/u/a2.png',
-      ),
+      auditPhoto: photoList('auditPhoto', uploaded(BUYER), uploaded(BUYER)),
     }),
     done,
     { as: BUYER },
@@ -686,7 +681,7 @@ const WRITES: Case[] = [
     () => ({
       userCode: codeOf(BUYER2),
       userType: 'Studio',
-      auditPhoto: photoList('auditPhoto', 'http://localhost/media/u/licence.png', ''),
+      auditPhoto: photoList('auditPhoto', uploaded(BUYER2), ''),
       studioName: '阿哲工作室',
       companyName: '阿哲文化有限公司',
     }),

@@ -1,5 +1,8 @@
-// The bad replies every screen must survive, answered by the request client's transport.
-import { setTransport, type TransportReply } from '@/utils/tui'
+// The bad replies every screen must survive: a success without data, one without its list, a refusal, an HTTP 500
+// with a JSON body, a body that is no envelope, and no reply at all. As the transport answers them (for screens
+// driven through the real request client), and as the request client hands them to a wrapper's caller (for
+// screens whose endpoint wrappers are replaced).
+import { NetworkError, readReply, setTransport, type TransportReply } from '@/utils/tui'
 
 /** What the server (or the lack of one) answers to every request. */
 export type BadReply = TransportReply | 'lost network'
@@ -21,4 +24,25 @@ export function answerEvery(reply: BadReply): () => void {
     return reply
   })
   return () => void setTransport(prev)
+}
+
+/** [name, answer]: the same replies as a replaced wrapper answers them (a lost network fails as the client does). */
+export const BAD_ANSWERS: ReadonlyArray<readonly [string, () => Promise<never>]> = BAD_REPLIES.map(
+  ([name, reply]) =>
+    [
+      name,
+      () =>
+        reply === 'lost network'
+          ? Promise.reject(new NetworkError())
+          : Promise.resolve(readReply(reply.text) as never),
+    ] as const,
+)
+
+/** A Vue error handler that keeps what reached it, apart from the network errors the app drops. */
+export function uncaughtErrors() {
+  const errors: unknown[] = []
+  const errorHandler = (err: unknown) => {
+    if (!(err instanceof NetworkError)) errors.push(err)
+  }
+  return { errors, config: { errorHandler } }
 }

@@ -12,7 +12,12 @@ const options = [
   { key: 2, value: '无' },
 ]
 
-const field = (w: VueWrapper) => w.find('input').element as HTMLInputElement
+/** What the field shows: the chosen text as `value`, or no value and the placeholder instead. */
+const field = (w: VueWrapper) => {
+  const shown = w.get('.c-select__input')
+  const empty = shown.classes('is-placeholder')
+  return { value: empty ? '' : shown.text(), placeholder: empty ? shown.text() : '' }
+}
 const open = (w: VueWrapper) => w.find('[role="button"][aria-expanded]').trigger('click')
 const items = (w: VueWrapper) => w.findAll('[role="option"]')
 const highlighted = (w: VueWrapper) =>
