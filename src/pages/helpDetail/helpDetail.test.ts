@@ -34,7 +34,7 @@ describe('help article', () => {
     expect(wrapper.findAll('.rich-text p').length).toBeGreaterThan(questions.length - 1)
   })
 
-  it.each([{}, { id: '' }, { id: '9' }, { id: 'abc' }, { id: '0' }])(
+  it.each<Record<string, string>>([{}, { id: '' }, { id: '9' }, { id: 'abc' }, { id: '0' }])(
     '%j shows an empty page',
     async (query) => {
       const { wrapper } = await open(query)
