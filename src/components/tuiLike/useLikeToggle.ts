@@ -58,6 +58,8 @@ export function useLikeToggle(
       loginShow.value = true
       return
     }
+    // a sample card or page gives the toggle no artwork: there is nothing to send
+    if (props.assetId === '' || props.assetId === null || props.assetId === undefined) return
     if (store.userCode === props.ownerCode) {
       showTips(texts.own)
       return
