@@ -7,51 +7,14 @@
  */
 import { execFile } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { build } from 'vite'
-import { startSandbox } from '../sandbox/server'
 import { chromiumPath, launchPhone, printScroll, scrollCards } from './browser'
+import { copyArtworks, withServedApp } from './servedApp'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 const run = promisify(execFile)
 const CARDS = 500
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-
-/** Copies the seeded artworks on sale until `total` are on sale. */
-function growCatalogue(dbFile: string, total: number): number {
-  const Database = require('better-sqlite3') as typeof import('better-sqlite3')
-  const db = new Database(dbFile)
-  try {
-    const onSale = `online = 'ON' AND type = 'NFT' AND cast_audit_status = 'OK'`
-    const count = () =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM assets WHERE ${onSale}`).get() as { n: number }).n
-    const columns = (db.prepare('PRAGMA table_info(assets)').all() as { name: string }[])
-      .map((c) => c.name)
-      .filter((c) => c !== 'asset_id')
-    const copy = db.prepare(
-      `INSERT INTO assets (${columns.join(', ')}) SELECT ${columns
-        .map((c) => (c === 'name' ? `name || ' #' || @n` : c))
-        .join(', ')} FROM assets WHERE asset_id = @id`,
-    )
-    const ids = (
-      db.prepare(`SELECT asset_id AS id FROM assets WHERE ${onSale} ORDER BY asset_id`).all() as {
-        id: number
-      }[]
-    ).map((r) => r.id)
-    if (ids.length === 0) throw new Error('the seed has no artwork on sale')
-    db.transaction(() => {
-      for (let n = count(), i = 0; n < total; n++, i++) copy.run({ id: ids[i % ids.length], n: i + 2 })
-    })()
-    return count()
-  } finally {
-    db.close()
-  }
-}
 
 interface LighthouseFigures {
   score: number
@@ -104,22 +67,12 @@ async function lighthouse(url: string): Promise<LighthouseFigures> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export default async function (): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'lumora-lighthouse-'))
-  const appDir = join(work, 'app')
-  const dataDir = join(work, 'data')
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true },
-    })
-    const seeding = await startSandbox({ port: 0, dataDir, fresh: true, appDir, logRequests: false })
-    await seeding.close()
-    const onSale = growCatalogue(join(dataDir, 'sandbox.db'), CARDS + 20)
-    const sandbox = await startSandbox({ port: 0, dataDir, appDir, logRequests: false })
-    try {
-      const home = `${sandbox.url}/h5/`
+  await withServedApp(
+    'lighthouse',
+    // the catalogue grown by copies of the seeded artworks on sale
+    (db) => copyArtworks(db, `online = 'ON' AND type = 'NFT' AND cast_audit_status = 'OK'`, CARDS + 20),
+    async (url, onSale) => {
+      const home = `${url}/h5/`
       const runs: LighthouseFigures[] = []
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse(home))
       const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
@@ -138,10 +91,6 @@ export default async function (): Promise<void> {
       } finally {
         await browser.close()
       }
-    } finally {
-      await sandbox.close()
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+    },
+  )
 }
