@@ -28,6 +28,8 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
   navigator: nav,
 }))
 vi.mock('@/utils/tips', () => ({ showTips: vi.fn() }))
+const clip = vi.hoisted(() => ({ clipboard: { setText: vi.fn(async () => true) } }))
+vi.mock('@/platform/clipboard', () => clip)
 // Every picture counts as on screen.
 vi.mock('@/components/artTemplate/lazyObserver', () => ({
   whenNear: (_el: Element, near: () => void) => near(),
@@ -138,6 +140,19 @@ describe('personal centre: head', () => {
     ])
     await tap('分享')
     expect(body().textContent).toContain('转发至')
+    await tap('微信')
+    expect(clip.clipboard.setText).toHaveBeenCalledWith(
+      expect.stringMatching(/\/h5\/#\/pages\/center\/uCenter\?userCode=ME$/),
+    )
+  })
+
+  it("another user's page shares that user's page", async () => {
+    await open(uCenter, { userCode: OTHER })
+    await tap('分享')
+    await tap('QQ')
+    expect(clip.clipboard.setText).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`/h5/#/pages/center/uCenter\\?userCode=${OTHER}$`)),
+    )
   })
 
   it('shown again: the head is asked again, the list only when it is empty', async () => {
