@@ -6,6 +6,9 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal } from '../lib/envelope'
 import { BANK_ACCOUNT, ESCROW_ACCOUNT, feeRates, move, saleFees, saleLegs, type SaleFees } from './wallet'
+import { noticeOrder } from './notices'
+
+export { notify } from './notices'
 
 export const OPEN_STATUSES = ['WAIT_FOR_PAY', 'PAYING', 'WAIT_FOR_SHIP', 'WAIT_FOR_RECEIVE'] as const
 export const ORDER_STATUSES = [...OPEN_STATUSES, 'RECEIVED', 'CANCEL'] as const
@@ -110,19 +113,6 @@ function newOrderNo(now: number): string {
   return `LM${stamp}${p(randomInt(0, 1_000_000), 6)}`
 }
 
-export function notify(
-  db: Db,
-  userId: number,
-  content: string,
-  linkUrl: 'ORDER_MANAGE' | 'ASSET_MANAGE' | 'ASSET_DETAIL',
-  linkId: number | null,
-  now: number,
-): void {
-  db.prepare(
-    'INSERT INTO notices (user_id, content, link_url, link_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, content, linkUrl, linkId, now)
-}
-
 // ---- creating ----
 
 export function createFixed(db: Db, buyerId: number, assetId: number, now: number): OrderRecord {
@@ -155,7 +145,9 @@ export function createFixed(db: Db, buyerId: number, assetId: number, now: numbe
       now,
       now + Math.round(payMinutes() * 60),
     )
-    return getOrder(db, orderNo)!
+    const order = getOrder(db, orderNo)!
+    noticeOrder(db, 'created', order, now)
+    return order
   })()
 }
 
@@ -253,22 +245,7 @@ function afterPaid(db: Db, order: OrderRecord, now: number): void {
     db.prepare(
       `UPDATE orders SET order_status = 'WAIT_FOR_SHIP', delivery_deadline = ? WHERE order_no = ?`,
     ).run(now + DELIVERY_SECONDS, order.order_no)
-    notify(
-      db,
-      order.seller_id,
-      `您的作品《${order.asset_name}》已售出，请在48小时内前往【订单管理】发货`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
-    notify(
-      db,
-      order.buyer_id,
-      `您购买的《${order.asset_name}》已支付成功，等待卖家发货，可在【订单管理】查看`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
+    noticeOrder(db, 'paid', order, now)
     return
   }
   // nothing to deliver: delivered and received at once
@@ -276,6 +253,7 @@ function afterPaid(db: Db, order: OrderRecord, now: number): void {
     now,
     order.order_no,
   )
+  noticeOrder(db, 'paidNothingToDeliver', order, now)
   settle(db, getOrder(db, order.order_no)!, now)
 }
 
@@ -319,14 +297,7 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
         orderNo,
       )
     if (r.changes !== 1) throw new Refusal('订单当前不可发货')
-    notify(
-      db,
-      order.buyer_id,
-      `卖家已发货《${order.asset_name}》，请前往【订单管理】提货并确认收货`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
+    noticeOrder(db, 'delivered', order, now)
   })()
 }
 
@@ -441,15 +412,10 @@ function settle(db: Db, order: OrderRecord, now: number): void {
     order.order_no,
     now,
   )
-  notify(
-    db,
-    order.seller_id,
-    `您的作品《${order.asset_name}》交易完成，收益已到账，可在【订单管理】查看`,
-    'ORDER_MANAGE',
-    null,
-    now,
-  )
-  notify(db, order.buyer_id, `您已获得作品【${order.asset_name}】`, 'ASSET_DETAIL', order.asset_id, now)
+  noticeOrder(db, 'received', order, now, {
+    creatorId: fees.creatorShare > 0 ? creatorId : null,
+    brokerId: fees.brokerShare > 0 ? brokerId : null,
+  })
 }
 
 // ---- cancelling, refunds, deadlines ----
@@ -531,14 +497,7 @@ export function requestReturn(
       `UPDATE orders SET return_status = 'RETURNING', return_reason = ?, return_image_url = ?, returned_at = ?
        WHERE order_no = ? AND order_status = 'WAIT_FOR_RECEIVE'`,
     ).run(req.returnReason, req.returnImageUrl, now, orderNo)
-    notify(
-      db,
-      order.seller_id,
-      `买家申请退款《${order.asset_name}》，请在【订单管理】查看`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
+    noticeOrder(db, 'refundAsked', order, now)
   })()
 }
 
@@ -551,32 +510,10 @@ export function settleReturn(db: Db, orderNo: string, approve: boolean, now: num
     }
     if (approve) {
       refund(db, order, 'RETURNED', 'RETURN', now, false)
-      notify(
-        db,
-        order.buyer_id,
-        `您的退款申请《${order.asset_name}》已通过，款项已退回，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
-      notify(
-        db,
-        order.seller_id,
-        `订单《${order.asset_name}》已退款，作品已退回，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
+      noticeOrder(db, 'refunded', order, now)
     } else {
       db.prepare(`UPDATE orders SET return_status = 'REJECTED' WHERE order_no = ?`).run(orderNo)
-      notify(
-        db,
-        order.buyer_id,
-        `您的退款申请《${order.asset_name}》未通过，请在【订单管理】确认收货`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
+      noticeOrder(db, 'refundRefused', order, now)
     }
   })()
 }
@@ -594,6 +531,7 @@ export function sweepExpired(db: Db, now: number): number {
       .all(now) as OrderRecord[]
     for (const o of unpaid) {
       closeUnpaid(db, o, 'TIMEOUT', now)
+      noticeOrder(db, 'payTimeout', o, now)
       closed++
     }
     const undelivered = db
@@ -601,22 +539,7 @@ export function sweepExpired(db: Db, now: number): number {
       .all(now) as OrderRecord[]
     for (const o of undelivered) {
       refund(db, o, '', 'DELIVERY_TIMEOUT', now, true)
-      notify(
-        db,
-        o.buyer_id,
-        `卖家超时未发货，订单《${o.asset_name}》已取消并退款，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
-      notify(
-        db,
-        o.seller_id,
-        `您超时未发货，订单《${o.asset_name}》已取消，作品已下架，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
+      noticeOrder(db, 'deliveryTimeout', o, now)
       closed++
     }
     return closed

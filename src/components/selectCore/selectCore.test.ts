@@ -131,6 +131,21 @@ describe.each(members)('$name', ({ component, props, startText, startHighlight, 
     w.unmount()
   })
 
+  it('works from the keyboard: Enter opens the list, Enter on an option chooses it, Escape closes', async () => {
+    const w = make()
+    const fieldButton = w.find('[role="button"][aria-expanded]')
+    expect(fieldButton.attributes('tabindex')).toBe('0')
+    await fieldButton.trigger('keydown', { key: 'Enter' })
+    expect(items(w)).toHaveLength(2)
+    await items(w)[1].trigger('keydown', { key: 'Enter' })
+    expect(field(w).value).toBe('无')
+    expect(items(w)).toHaveLength(0)
+    await fieldButton.trigger('keydown', { key: ' ' })
+    await fieldButton.trigger('keydown', { key: 'Escape' })
+    expect(items(w)).toHaveLength(0)
+    w.unmount()
+  })
+
   it('a second tap on the field closes the list; the layer behind exists only where it should', async () => {
     const w = make()
     await open(w)

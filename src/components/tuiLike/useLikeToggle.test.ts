@@ -115,6 +115,29 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
     },
   )
 
+  it('a keyboard works it as a tap', async () => {
+    session.token = 't'
+    session.userCode = 'U1'
+    send.mockResolvedValue({ code: 0, msg: '', data: { [flag]: true } })
+    const w = make({ info: { [flag]: false } })
+    await w.find('[role="button"]').trigger('keydown', { key: 'Enter' })
+    await w.find('[role="button"]').trigger('keydown', { key: ' ' })
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(w.find('[role="button"]').attributes('tabindex')).toBe('0')
+  })
+
+  it('given no artwork (a sample card) sends nothing, says so and keeps its state', async () => {
+    session.token = 't'
+    session.userCode = 'U1'
+    const w = make({ assetId: '', info: { [flag]: false } })
+    await w.find('[role="button"]').trigger('click')
+    await flushPromises()
+    expect(send).not.toHaveBeenCalled()
+    expect(tips.showTips).toHaveBeenCalledWith('即将上线')
+    expect(pressed(w)).toBe('false')
+  })
+
   it.each([
     {
       seen: true,

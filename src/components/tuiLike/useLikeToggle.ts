@@ -58,13 +58,13 @@ export function useLikeToggle(
       loginShow.value = true
       return
     }
-    if (store.userCode === props.ownerCode) {
-      showTips(texts.own)
-      return
-    }
-    // a toggle of a sample layout stands for no artwork: there is nothing to send
+    // a toggle of a sample card or page stands for no artwork: there is nothing to send
     if (!props.assetId) {
       showTips('即将上线')
+      return
+    }
+    if (store.userCode === props.ownerCode) {
+      showTips(texts.own)
       return
     }
     const res = await send(props.assetId, !!record.value[flag])
