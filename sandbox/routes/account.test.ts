@@ -219,6 +219,31 @@ describe('registration and login', () => {
       (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().code,
     ).toBe(1)
   })
+  it('ends every session of the account on a password reset', async () => {
+    const phone = '13912300002'
+    await s.post('/auth/user/register', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'Lumora2026',
+      inviter: '',
+      registerFrom: 'H5',
+    })
+    const login = async () =>
+      (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().data
+        .token as string
+    const sessions = [await login(), await login()]
+    const other = await s.login('13800000002')
+    const reset = await s.post('/auth/user/resetPwd', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'newpass99',
+    })
+    expect(reset.json().code).toBe(0)
+    for (const token of sessions)
+      expect((await s.post('/tag/user/like/list', {}, token)).json().code).toBe(10103)
+    // other accounts keep theirs
+    expect((await s.post('/tag/user/like/list', {}, other)).json().code).toBe(0)
+  })
 })
 
 describe('session', () => {

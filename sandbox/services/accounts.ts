@@ -139,13 +139,21 @@ export function loginByPassword(
   return openSession(db, req, user)
 }
 
+/** Sets a new password by SMS code and ends every session of the account. */
 export function resetPassword(db: Db, phone: string, captcha: string, password: string): void {
   const to = phone.trim()
   checkPassword(password)
   const user = byPhone(db, to)
   if (!user) throw new Refusal('该手机号未注册')
   spendCode(db, 'sms', to, captcha)
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+  const hash = hashPassword(password)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+      nowSec(),
+      user.id,
+    )
+  })()
 }
 
 /** Ends the session of `token`. */
