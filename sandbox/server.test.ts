@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect } from 'node:net'
 import { testServer, type TestServer } from './testkit/server'
 import { buildServer, startSandbox } from './server'
 import { prepareDataDir } from './prepare'
@@ -255,6 +256,44 @@ describe('request log', () => {
     expect(text).toMatch(/^POST \/api\/auth\/login\/pass 200 \d+\.\dms$/m)
     expect(text).toMatch(/^GET \/api\/common\/verification\/code 200 /m)
     expect(text).not.toMatch(/Lumora2026|13800000001|token|\d{6}\b(?!ms)/)
+  })
+})
+
+describe('a client that closes its connection', () => {
+  it('is not logged as a server error', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sandbox-gone-'))
+    await prepareDataDir(dataDir, settingsFrom({}))
+    const app = await buildServer({ dataDir, logRequests: false, appDir: join(dataDir, 'none') })
+    // a reply large enough to be compressed, made once its client has gone
+    let replied!: () => void
+    const written = new Promise<void>((done) => (replied = done))
+    app.post('/api/test/client-goes', async (req) => {
+      await new Promise((done) => req.raw.socket.once('close', done))
+      setTimeout(replied, 200)
+      return { list: Array.from({ length: 500 }, (_, i) => ({ row: i })) }
+    })
+    const errors: string[] = []
+    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      errors.push(String(chunk))
+      return true
+    })
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as { port: number }
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.end(
+          'POST /api/test/client-goes HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\n' +
+            'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+        )
+        socket.destroy()
+      })
+      await written
+    } finally {
+      spy.mockRestore()
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+    expect(errors.join('')).toBe('')
   })
 })
 

@@ -14,6 +14,7 @@ import { fail } from './lib/envelope'
 import { apiPath, violation } from './lib/contract'
 import { registerTestHooks } from './lib/testHooks'
 import { registerAppHost } from './lib/appHost'
+import { SESSION_SWEEP_MS, sweepSessions } from './lib/auth'
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url))
 export const projectDir = resolve(sandboxDir, '..')
@@ -91,7 +92,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     forceCloseConnections: true,
   })
   app.decorate('sandbox', ctx)
-  app.addHook('onClose', async () => db.close())
+  // ended and expired sessions are removed now and every hour
+  sweepSessions(db)
+  const sessionSweep = setInterval(() => sweepSessions(db), SESSION_SWEEP_MS)
+  sessionSweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sessionSweep)
+    db.close()
+  })
 
   // one line per request: method, path (no query string: it may carry codes), status, time
   if (settings.logRequests) {
@@ -144,7 +152,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
-    if (status >= 500)
+    // a client that closed its connection before its reply was written is no fault of the server
+    if (status >= 500 && !reply.raw.destroyed)
       process.stderr.write(`sandbox error on ${req.method} ${req.url.split('?')[0]}: ${err.message}\n`)
     if (!isApi(req.url)) {
       return reply

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index'
+import { nowSec, sha256Hex, type Db } from '../db/index'
+import { newToken } from './ids'
 
 export interface UserRow {
   id: number
@@ -33,6 +34,39 @@ export function tokenOf(req: FastifyRequest): string {
 
 /** How long a session lasts. */
 export const SESSION_TTL_SECONDS = 30 * 86400
+/** How often ended and expired session rows are removed (also when the server starts). */
+export const SESSION_SWEEP_MS = 3600_000
+
+/** What the sessions table keeps of a token: its SHA-256 (hex), never the token itself. */
+export function tokenHash(token: string): string {
+  return sha256Hex(token)
+}
+
+/** Opens a session for the user and answers its token (256 random bits). */
+export function newSession(db: Db, userId: number, now = nowSec()): string {
+  const token = newToken()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now,
+  )
+  return token
+}
+
+/** Ends the session of `token`. */
+export function endSession(db: Db, token: string, now = nowSec()): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+    now,
+    tokenHash(token),
+  )
+}
+
+/** Removes the rows of ended sessions and of sessions older than SESSION_TTL_SECONDS. */
+export function sweepSessions(db: Db, now = nowSec()): void {
+  db.prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR created_at <= ?').run(
+    now - SESSION_TTL_SECONDS,
+  )
+}
 
 /** The user of a live (issued, not revoked, not older than SESSION_TTL_SECONDS) session token, or null. */
 export function userByToken(db: Db, token: string): UserRow | null {
@@ -40,9 +74,9 @@ export function userByToken(db: Db, token: string): UserRow | null {
   const row = db
     .prepare(
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token = ? AND s.revoked_at IS NULL AND s.created_at > ?`,
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.created_at > ?`,
     )
-    .get(token, Math.floor(Date.now() / 1000) - SESSION_TTL_SECONDS) as UserRow | undefined
+    .get(tokenHash(token), nowSec() - SESSION_TTL_SECONDS) as UserRow | undefined
   return row ?? null
 }
 

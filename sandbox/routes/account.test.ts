@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testkit/server'
+import { tokenHash } from '../lib/auth'
 
 let s: TestServer
 beforeAll(async () => {
@@ -249,7 +250,9 @@ describe('registration and login', () => {
 describe('session', () => {
   it('ends a session after thirty days', async () => {
     const token = await s.login('13800000003')
-    s.ctx.db.prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE token = ?').run(token)
+    s.ctx.db
+      .prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE token_hash = ?')
+      .run(tokenHash(token))
     expect((await s.post('/tag/user/like/list', {}, token)).json().code).toBe(10103)
   })
 

@@ -4,10 +4,10 @@
 import type { FastifyRequest } from 'fastify'
 import { cached, nowSec, type Db } from '../db/index'
 import { Refusal, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/envelope'
-import { userByCode, type UserRow } from '../lib/auth'
+import { endSession, newSession, userByCode, type UserRow } from '../lib/auth'
 import { codeSentText, consumeCode, issueCode, maySendCode, type CodeKind } from '../lib/codes'
 import { hashPassword, verifyPassword } from '../lib/password'
-import { newToken, newUserCode } from '../lib/ids'
+import { newUserCode } from '../lib/ids'
 import type { SandboxBus } from '../lib/events'
 import { slotCounts, type SlotCounts } from '../lib/slots'
 import { userDetail } from '../lib/users'
@@ -91,13 +91,7 @@ export function register(db: Db, r: Registration): void {
 
 /** A new session: its token with the user's own detail, kept whole by the app as its user record. */
 function openSession(db: Db, req: FastifyRequest, user: UserRow): Record<string, unknown> {
-  const token = newToken()
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
-    token,
-    user.id,
-    nowSec(),
-  )
-  return { token, ...userDetail(req, user, true) }
+  return { token: newSession(db, user.id), ...userDetail(req, user, true) }
 }
 
 export function loginBySms(
@@ -158,7 +152,7 @@ export function resetPassword(db: Db, phone: string, captcha: string, password: 
 
 /** Ends the session of `token`. */
 export function signOut(db: Db, token: string): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token = ?').run(nowSec(), token)
+  endSession(db, token)
 }
 
 // ---- e-mail, detail, profile ----
