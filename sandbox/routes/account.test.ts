@@ -247,6 +247,43 @@ describe('registration and login', () => {
   })
 })
 
+describe('a flood of password logins', () => {
+  let base: string
+  beforeAll(async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    base = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}/api`
+  })
+  const send = async (path: string, body?: unknown): Promise<number> => {
+    const res = await fetch(base + path, {
+      method: body ? 'POST' : 'GET',
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    return ((await res.json()) as { code: number }).code
+  }
+
+  it.each([
+    ['the sale list', () => send('/asset/list/sale', { page: { pageNumber: 1, pageSize: 20 }, type: 'NFT' })],
+    ['an artwork detail', () => send('/asset/detail?assetId=3')],
+  ])('does not hold up %s', async (_l, ask) => {
+    const done: string[] = []
+    // fifty logins of the demo accounts at once
+    const logins = Array.from({ length: 50 }, (_, i) =>
+      send('/auth/login/pass', {
+        phone: `1380000000${(i % 8) + 1}`,
+        password: 'Lumora2026',
+        loginType: 'pwd',
+      }).then((code) => done.push(`login ${code}`)),
+    )
+    // asked once the first password has been checked, with the others under way
+    await Promise.race(logins)
+    const other = ask().then((code) => done.push(`other ${code}`))
+    await Promise.all([...logins, other])
+    expect(done.filter((d) => d === 'login 0')).toHaveLength(50)
+    expect(done.indexOf('other 0')).toBeLessThan(25)
+  })
+})
+
 describe('session', () => {
   it('ends a session after thirty days', async () => {
     const token = await s.login('13800000003')

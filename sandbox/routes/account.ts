@@ -78,7 +78,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       ]),
     },
     ({ body, req }) =>
-      answer(() =>
+      answer(async () =>
         body.loginType === 'sms'
           ? loginBySms(db, req, body.phone, body.captcha)
           : loginByPassword(db, req, body.phone, body.password),

@@ -68,25 +68,19 @@ export interface Registration {
   registerFrom: string
 }
 
-export function register(db: Db, r: Registration): void {
+export async function register(db: Db, r: Registration): Promise<void> {
   const phone = r.phone.trim()
   if (!PHONE.test(phone)) throw new Refusal('请输入正确的手机号')
   checkPassword(r.password)
   if (byPhone(db, phone)) throw new Refusal('该手机号已注册')
+  // the code is the phone's one live code, so no other registration of the phone gets past here meanwhile
   spendCode(db, 'sms', phone, r.captcha)
+  const hash = await hashPassword(r.password)
   const inviter = r.inviter.trim() && userByCode(db, r.inviter.trim()) ? r.inviter.trim() : ''
   db.prepare(
     `INSERT INTO users (user_code, phone, nickname, password_hash, inviter, register_from, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newUserCode(),
-    phone,
-    `用户${phone.slice(-4)}`,
-    hashPassword(r.password),
-    inviter,
-    r.registerFrom,
-    nowSec(),
-  )
+  ).run(newUserCode(), phone, `用户${phone.slice(-4)}`, hash, inviter, r.registerFrom, nowSec())
 }
 
 /** A new session: its token with the user's own detail, kept whole by the app as its user record. */
@@ -109,38 +103,42 @@ export function loginBySms(
 /** Wrong passwords in a row by phone, per database (so per sandbox). */
 const strikesOf = new WeakMap<Db, Map<string, { count: number; until: number }>>()
 
-/** Password login; ten wrong passwords in a row pause the phone's password logins for 15 minutes. */
-export function loginByPassword(
+/**
+ * Password login; ten wrong passwords in a row pause the phone's password logins for 15 minutes. An attempt
+ * counts as a wrong one from its start until its password proves right, so attempts sent at once cannot get past
+ * the limit together while their passwords are being checked.
+ */
+export async function loginByPassword(
   db: Db,
   req: FastifyRequest,
   phone: string,
   password: string,
   nowMs = Date.now(),
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   let wrong = strikesOf.get(db)
   if (!wrong) strikesOf.set(db, (wrong = new Map()))
   const to = phone.trim()
-  const user = byPhone(db, to)
   const strikes = wrong.get(to)
   if (strikes && strikes.until > nowMs) throw new Refusal('密码错误次数过多，请15分钟后再试')
-  if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
-    const count = (strikes && strikes.until === 0 ? strikes.count : 0) + 1
-    if (wrong.size > 10_000) wrong.clear()
-    wrong.set(to, { count, until: count >= PASSWORD_TRIES ? nowMs + PASSWORD_PAUSE_MS : 0 })
-    throw new Refusal('手机号或密码错误')
-  }
+  const count = (strikes && strikes.until === 0 ? strikes.count : 0) + 1
+  if (wrong.size > 10_000) wrong.clear()
+  wrong.set(to, { count, until: count >= PASSWORD_TRIES ? nowMs + PASSWORD_PAUSE_MS : 0 })
+  const hash = byPhone(db, to)?.password_hash
+  if (!hash || !(await verifyPassword(password, hash))) throw new Refusal('手机号或密码错误')
   wrong.delete(to)
+  const user = byPhone(db, to)
+  if (!user) throw new Refusal('手机号或密码错误')
   return openSession(db, req, user)
 }
 
 /** Sets a new password by SMS code and ends every session of the account. */
-export function resetPassword(db: Db, phone: string, captcha: string, password: string): void {
+export async function resetPassword(db: Db, phone: string, captcha: string, password: string): Promise<void> {
   const to = phone.trim()
   checkPassword(password)
   const user = byPhone(db, to)
   if (!user) throw new Refusal('该手机号未注册')
   spendCode(db, 'sms', to, captcha)
-  const hash = hashPassword(password)
+  const hash = await hashPassword(password)
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
