@@ -6,7 +6,8 @@ import { migrate, migrationFiles, migrationsDir, nowSec, openDb } from '../db/in
 import { prepareDataDir } from '../prepare'
 import { buildServer, settingsFrom } from '../server'
 import { testServer, type TestServer } from '../testkit/server'
-import { userByToken } from './auth'
+import type { FastifyRequest } from 'fastify'
+import { clientAddress, userByToken } from './auth'
 
 const temps: string[] = []
 const tempDir = (): string => {
@@ -96,5 +97,18 @@ describe('the sessions of a database made before tokens were hashed', () => {
     } finally {
       db.close()
     }
+  })
+})
+
+describe('the client address the limits count under', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientAddress({ ip } as FastifyRequest)).toBe(key)
   })
 })

@@ -4,7 +4,16 @@
 import type { FastifyRequest } from 'fastify'
 import { cached, nowSec, type Db } from '../db/index'
 import { Refusal, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/envelope'
-import { endSession, newSession, userByCode, type UserRow } from '../lib/auth'
+import {
+  clientAddress,
+  endSession,
+  newSession,
+  recordSignIn,
+  signedInFrom,
+  userByCode,
+  type UserRow,
+} from '../lib/auth'
+import { LoginThrottle } from '../lib/loginThrottle'
 import { codeSentText, consumeCode, issueCode, maySendCode, type CodeKind } from '../lib/codes'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { newUserCode } from '../lib/ids'
@@ -17,9 +26,6 @@ const PHONE = /^1\d{10}$/
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,24}$/
 const TOO_MANY_CODES = '验证码发送过于频繁，请稍后再试'
 const WRONG_CODE = '验证码错误或已过期'
-/** Wrong passwords in a row after which a phone's password login pauses, and for how long. */
-export const PASSWORD_TRIES = 10
-export const PASSWORD_PAUSE_MS = 15 * 60_000
 
 /** Password rule of the sandbox: 6 to 20 characters with a letter and a digit. */
 export function passwordProblem(pw: string): string | null {
@@ -85,6 +91,7 @@ export async function register(db: Db, r: Registration): Promise<void> {
 
 /** A new session: its token with the user's own detail, kept whole by the app as its user record. */
 function openSession(db: Db, req: FastifyRequest, user: UserRow): Record<string, unknown> {
+  recordSignIn(db, user.id, clientAddress(req))
   return { token: newSession(db, user.id), ...userDetail(req, user, true) }
 }
 
@@ -100,13 +107,14 @@ export function loginBySms(
   return openSession(db, req, user)
 }
 
-/** Wrong passwords in a row by phone, per database (so per sandbox). */
-const strikesOf = new WeakMap<Db, Map<string, { count: number; until: number }>>()
+/** The password-login pause of each sandbox (by database). */
+const throttles = new WeakMap<Db, LoginThrottle>()
 
 /**
- * Password login; ten wrong passwords in a row pause the phone's password logins for 15 minutes. An attempt
- * counts as a wrong one from its start until its password proves right, so attempts sent at once cannot get past
- * the limit together while their passwords are being checked.
+ * Password login, under the pause of `lib/loginThrottle.ts`: ten wrong passwords in a row for an account from one
+ * client address pause that pair for 15 minutes; a hundred from one address within 15 minutes pause the address;
+ * thirty for one account from all addresses within 15 minutes leave its password to the addresses it has signed
+ * in from until then (others may log in by SMS code).
  */
 export async function loginByPassword(
   db: Db,
@@ -115,18 +123,17 @@ export async function loginByPassword(
   password: string,
   nowMs = Date.now(),
 ): Promise<Record<string, unknown>> {
-  let wrong = strikesOf.get(db)
-  if (!wrong) strikesOf.set(db, (wrong = new Map()))
+  let throttle = throttles.get(db)
+  if (!throttle) throttles.set(db, (throttle = new LoginThrottle()))
   const to = phone.trim()
-  const strikes = wrong.get(to)
-  if (strikes && strikes.until > nowMs) throw new Refusal('密码错误次数过多，请15分钟后再试')
-  const count = (strikes && strikes.until === 0 ? strikes.count : 0) + 1
-  if (wrong.size > 10_000) wrong.clear()
-  wrong.set(to, { count, until: count >= PASSWORD_TRIES ? nowMs + PASSWORD_PAUSE_MS : 0 })
-  const hash = byPhone(db, to)?.password_hash
-  if (!hash || !(await verifyPassword(password, hash))) throw new Refusal('手机号或密码错误')
-  wrong.delete(to)
-  const user = byPhone(db, to)
+  const address = clientAddress(req)
+  const owner = byPhone(db, to)
+  const attempt = throttle.attempt(to, address, () => !!owner && signedInFrom(db, owner.id, address), nowMs)
+  if ('refused' in attempt) throw new Refusal(attempt.refused)
+  const hash = owner?.password_hash
+  const right = !!hash && (await verifyPassword(password, hash))
+  attempt.settle(right)
+  const user = right ? byPhone(db, to) : undefined
   if (!user) throw new Refusal('手机号或密码错误')
   return openSession(db, req, user)
 }
