@@ -1,6 +1,7 @@
 /**
  * Password logins on loopback against a sandbox in its own process: the latency of the artwork detail and the
- * sale list while fifty password logins are checked at once, beside their latency with nothing else going on.
+ * sale list while fifty password logins are checked at once, beside their latency with nothing else going on; then
+ * the time of a wrong password login for phones with and without an account, which must not tell them apart.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -59,6 +60,18 @@ export default async function loginsBench(): Promise<void> {
         `${name}: idle median ${median(idle).toFixed(1)} ms; during ${FLOOD} logins at once median ${median(during).toFixed(1)} ms, worst ${Math.max(...during).toFixed(1)} ms (${during.length} requests); the logins took ${loginMs.toFixed(0)} ms`,
       )
     }
+    // a few wrong passwords per phone, below the pause, and fewer in all than the limit of one address
+    const wrongLogin = (phone: string) => () =>
+      post('/auth/login/pass', { phone, password: 'wrong123', loginType: 'pwd' })
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 40; i++) {
+      known.push(await timed(wrongLogin(`1380000000${(i % 8) + 1}`)))
+      unknown.push(await timed(wrongLogin(`1370000${String(i).padStart(4, '0')}`)))
+    }
+    console.info(
+      `wrong password login: phone with an account median ${median(known).toFixed(1)} ms, without one median ${median(unknown).toFixed(1)} ms`,
+    )
   } finally {
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))

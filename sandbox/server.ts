@@ -15,6 +15,7 @@ import { apiPath, violation } from './lib/contract'
 import { registerTestHooks } from './lib/testHooks'
 import { registerAppHost } from './lib/appHost'
 import { SESSION_SWEEP_MS, sweepSessions } from './lib/auth'
+import { sweepCodes } from './lib/codes'
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url))
 export const projectDir = resolve(sandboxDir, '..')
@@ -92,12 +93,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     forceCloseConnections: true,
   })
   app.decorate('sandbox', ctx)
-  // ended and expired sessions are removed now and every hour
-  sweepSessions(db)
-  const sessionSweep = setInterval(() => sweepSessions(db), SESSION_SWEEP_MS)
-  sessionSweep.unref()
+  // ended and expired sessions and codes sent over an hour ago are removed now and every hour
+  const sweep = (): void => {
+    sweepSessions(db)
+    sweepCodes(db)
+  }
+  sweep()
+  const sweeper = setInterval(sweep, SESSION_SWEEP_MS)
+  sweeper.unref()
   app.addHook('onClose', async () => {
-    clearInterval(sessionSweep)
+    clearInterval(sweeper)
     db.close()
   })
 

@@ -73,6 +73,28 @@ describe('sessions', () => {
   })
 })
 
+describe('verification codes', () => {
+  it('are removed when the server starts once they were sent more than an hour ago', async () => {
+    const dataDir = tempDir()
+    await prepareDataDir(dataDir, settingsFrom({}))
+    const opts = { dataDir, logRequests: false, appDir: join(dataDir, 'none') }
+    let app = await buildServer(opts)
+    for (const phone of ['13900000001', '13900000002'])
+      await app.inject({ method: 'GET', url: `/api/common/verification/code?phone=${phone}` })
+    app.sandbox.db
+      .prepare("UPDATE verification_codes SET created_at = ? WHERE target = '13900000001'")
+      .run(nowSec() - 3601)
+    await app.close()
+    app = await buildServer(opts)
+    try {
+      const targets = app.sandbox.db.prepare('SELECT target FROM verification_codes').all()
+      expect(targets).toEqual([{ target: '13900000002' }])
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('the sessions of a database made before tokens were hashed', () => {
   it('still open after the migration', () => {
     const dir = tempDir()

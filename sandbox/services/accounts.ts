@@ -14,9 +14,9 @@ import {
   type UserRow,
 } from '../lib/auth'
 import { LoginThrottle } from '../lib/loginThrottle'
-import { codeSentText, consumeCode, issueCode, maySendCode, type CodeKind } from '../lib/codes'
+import { codeMatches, codeSentText, consumeCode, issueCode, maySendCode, type CodeKind } from '../lib/codes'
 import { hashPassword, verifyPassword } from '../lib/password'
-import { newUserCode } from '../lib/ids'
+import { newToken, newUserCode } from '../lib/ids'
 import type { SandboxBus } from '../lib/events'
 import { slotCounts, type SlotCounts } from '../lib/slots'
 import { userDetail } from '../lib/users'
@@ -46,21 +46,44 @@ function spendCode(db: Db, kind: CodeKind, target: string, code: string): void {
 const byPhone = (db: Db, phone: string) =>
   cached(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 
-// ---- verification codes ----
-
-/** Sends an SMS code; the sandbox answers it in the reply text. */
-export function sendSmsCode(db: Db, phone: string): string {
-  const to = phone.trim()
-  if (!PHONE.test(to)) throw new Refusal('请输入正确的手机号')
-  if (!maySendCode(db, 'sms', to)) throw new Refusal(TOO_MANY_CODES)
-  return codeSentText(issueCode(db, 'sms', to))
+/**
+ * The account of `phone` for an operation on it by SMS code (login, password reset), with the code spent. A phone
+ * without an account is told so only with a right code, which proves the phone is the asker's; that code stays
+ * unspent, for the phone's registration.
+ */
+function accountByCode(db: Db, phone: string, captcha: string, noAccount: string): UserRow {
+  const user = byPhone(db, phone)
+  if (user) {
+    spendCode(db, 'sms', phone, captcha)
+    return user
+  }
+  if (!codeMatches(db, 'sms', phone, captcha.trim())) throw new Refusal(WRONG_CODE)
+  throw new Refusal(noAccount)
 }
 
-export function sendMailCode(db: Db, email: string): string {
+// ---- verification codes ----
+
+/**
+ * Sends an SMS code, within the hourly limits of `lib/codes.ts`; the sandbox answers it in the reply text. The
+ * request names no purpose: the code serves whichever one operation on the phone (login, registration, password
+ * reset, card binding) first succeeds with it.
+ */
+export function sendSmsCode(db: Db, req: FastifyRequest, phone: string): string {
+  const to = phone.trim()
+  if (!PHONE.test(to)) throw new Refusal('请输入正确的手机号')
+  const from = clientAddress(req)
+  const owner = byPhone(db, to)
+  if (!maySendCode(db, 'sms', to, from, !!owner && signedInFrom(db, owner.id, from)))
+    throw new Refusal(TOO_MANY_CODES)
+  return codeSentText(issueCode(db, 'sms', to, from))
+}
+
+export function sendMailCode(db: Db, req: FastifyRequest, email: string): string {
   const to = email.trim().toLowerCase()
   if (!EMAIL.test(to)) throw new Refusal('请输入正确的邮箱地址')
-  if (!maySendCode(db, 'email', to)) throw new Refusal(TOO_MANY_CODES)
-  return codeSentText(issueCode(db, 'email', to))
+  const from = clientAddress(req)
+  if (!maySendCode(db, 'email', to, from)) throw new Refusal(TOO_MANY_CODES)
+  return codeSentText(issueCode(db, 'email', to, from))
 }
 
 // ---- registration, login, password ----
@@ -101,11 +124,12 @@ export function loginBySms(
   phone: string,
   captcha: string,
 ): Record<string, unknown> {
-  const user = byPhone(db, phone.trim())
-  if (!user) throw new Refusal('该手机号未注册，请先注册')
-  spendCode(db, 'sms', phone.trim(), captcha)
-  return openSession(db, req, user)
+  return openSession(db, req, accountByCode(db, phone.trim(), captcha, '该手机号未注册，请先注册'))
 }
+
+/** A hash of no one's password, made once, with the same parameters as every account's. */
+let noOnes: Promise<string> | undefined
+const noOnesHash = (): Promise<string> => (noOnes ??= hashPassword(newToken()))
 
 /** The password-login pause of each sandbox (by database). */
 const throttles = new WeakMap<Db, LoginThrottle>()
@@ -130,8 +154,9 @@ export async function loginByPassword(
   const owner = byPhone(db, to)
   const attempt = throttle.attempt(to, address, () => !!owner && signedInFrom(db, owner.id, address), nowMs)
   if ('refused' in attempt) throw new Refusal(attempt.refused)
+  // a phone without an account (or a password) is checked against no one's hash, so it takes as long
   const hash = owner?.password_hash
-  const right = !!hash && (await verifyPassword(password, hash))
+  const right = (await verifyPassword(password, hash || (await noOnesHash()))) && !!hash
   attempt.settle(right)
   const user = right ? byPhone(db, to) : undefined
   if (!user) throw new Refusal('手机号或密码错误')
@@ -140,11 +165,8 @@ export async function loginByPassword(
 
 /** Sets a new password by SMS code and ends every session of the account. */
 export async function resetPassword(db: Db, phone: string, captcha: string, password: string): Promise<void> {
-  const to = phone.trim()
   checkPassword(password)
-  const user = byPhone(db, to)
-  if (!user) throw new Refusal('该手机号未注册')
-  spendCode(db, 'sms', to, captcha)
+  const user = accountByCode(db, phone.trim(), captcha, '该手机号未注册')
   const hash = await hashPassword(password)
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)

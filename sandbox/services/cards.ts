@@ -112,13 +112,14 @@ export function checkBinding(
   codeOk: (bankMobile: string) => boolean,
   now: number,
 ): { bankTicket: string | null } {
-  return db.transaction(() => {
+  const checked = db.transaction((): { bankTicket: string | null } | 'wrong code' => {
     const r = db.prepare('SELECT * FROM card_bind_requests WHERE request_no = ?').get(requestNo) as
       BindRequestRow | undefined
     if (!r || r.user_id !== userId) throw new Refusal('绑卡请求不存在，请重新获取验证码')
     if (r.status !== 'WAIT_CODE') throw new Refusal('绑卡请求已处理')
     if (r.expires_at <= now) throw new Refusal('绑卡请求已过期，请重新获取验证码')
-    if (!codeOk(r.bank_mobile)) throw new Refusal('验证码错误或已过期')
+    // answered, not thrown: a refusal would roll back the wrong guess the code check counted
+    if (!codeOk(r.bank_mobile)) return 'wrong code'
     if (bankOf(r.card_no).needsBankPage) {
       const ticket = token()
       db.prepare(
@@ -133,6 +134,8 @@ export function checkBinding(
     bindCardRow(db, r, now)
     return { bankTicket: null }
   })()
+  if (checked === 'wrong code') throw new Refusal('验证码错误或已过期')
+  return checked
 }
 
 export interface BankBindView {
