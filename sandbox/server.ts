@@ -14,6 +14,7 @@ import { fail } from './lib/envelope'
 import { apiPath, violation } from './lib/contract'
 import { registerTestHooks } from './lib/testHooks'
 import { registerAppHost } from './lib/appHost'
+import { isLoopback, registerOperatorAccess } from './lib/operatorAccess'
 import { SESSION_SWEEP_MS, sweepSessions } from './lib/auth'
 import { sweepCodes } from './lib/codes'
 
@@ -35,6 +36,10 @@ export interface BuildOptions {
   /** keep recent API requests for `/sandbox/api/requests` (default: SANDBOX_RECORD_REQUESTS=1) */
   recordRequests?: boolean
   demoPassword?: string
+  /** serving other machines (see `startSandbox`): code replies carry no code */
+  remote?: boolean
+  /** password of the operator's pages and hooks under /sandbox (default: SANDBOX_OPERATOR_PASSWORD, or none) */
+  operatorPassword?: string
 }
 
 export function settingsFrom(opts: Partial<BuildOptions>): SandboxSettings {
@@ -43,6 +48,8 @@ export function settingsFrom(opts: Partial<BuildOptions>): SandboxSettings {
     demoPassword: opts.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? 'Lumora2026',
     logRequests: opts.logRequests ?? process.env.NODE_ENV !== 'test',
     recordRequests: opts.recordRequests ?? process.env.SANDBOX_RECORD_REQUESTS === '1',
+    remote: opts.remote ?? false,
+    operatorPassword: opts.operatorPassword ?? process.env.SANDBOX_OPERATOR_PASSWORD ?? '',
   }
 }
 
@@ -181,6 +188,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(status).send(fail(msg, status))
   })
 
+  registerOperatorAccess(app, settings.operatorPassword)
   await registerTestHooks(app, ctx)
 
   for (const file of moduleFiles(join(sandboxDir, 'routes'))) {
@@ -207,6 +215,10 @@ export interface StartOptions {
   appDir?: string
   logRequests?: boolean
   recordRequests?: boolean
+  /** listen on an address other than loopback (SANDBOX_ALLOW_REMOTE=1); needs `operatorPassword` */
+  allowRemote?: boolean
+  /** password of the operator's pages and hooks (default: SANDBOX_OPERATOR_PASSWORD) */
+  operatorPassword?: string
 }
 
 export interface RunningSandbox {
@@ -218,8 +230,24 @@ export interface RunningSandbox {
 /**
  * Starts a sandbox. `fresh`: a new seeded data folder (a temporary one unless `dataDir` is given, which is then
  * wiped); otherwise `dataDir` (default `.sandbox-data/`) is created and seeded on first start.
+ * A development server: it listens on loopback only, unless `allowRemote` with an operator password.
  */
 export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
+  const host = opts.host ?? '127.0.0.1'
+  const operatorPassword = opts.operatorPassword ?? process.env.SANDBOX_OPERATOR_PASSWORD ?? ''
+  const remote = !isLoopback(host)
+  if (remote && !opts.allowRemote) {
+    throw new Error(
+      `refusing to listen on ${host}: the sandbox is a development server for this machine (its codes are in its ` +
+        'replies, its operator page approves everything); set SANDBOX_ALLOW_REMOTE=1 and SANDBOX_OPERATOR_PASSWORD ' +
+        'to serve other machines',
+    )
+  }
+  if (remote && !operatorPassword) {
+    throw new Error(
+      `refusing to listen on ${host} without an operator password: set SANDBOX_OPERATOR_PASSWORD`,
+    )
+  }
   const ownTemp = opts.fresh && !opts.dataDir
   const dataDir = ownTemp
     ? mkdtempSync(join(tmpdir(), 'lumora-sandbox-'))
@@ -237,8 +265,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     autoApprove: opts.autoApprove,
     logRequests: opts.logRequests,
     recordRequests: opts.recordRequests,
+    remote,
+    operatorPassword,
   })
-  const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080)

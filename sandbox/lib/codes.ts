@@ -117,6 +117,7 @@ export function sweepCodes(db: Db, now = nowSec()): void {
   db.prepare('DELETE FROM verification_codes WHERE created_at <= ?').run(now - 3600)
 }
 
-export function codeSentText(code: string): string {
-  return `验证码已发送（沙盒验证码：${code}）`
+/** The reply to a code request: with the code, unless the sandbox serves other machines (`shown` false). */
+export function codeSentText(code: string, shown = true): string {
+  return shown ? `验证码已发送（沙盒验证码：${code}）` : '验证码已发送'
 }

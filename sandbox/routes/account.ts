@@ -32,7 +32,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       auth: 'none',
       query: z.strictObject({ phone: z.string() }),
     },
-    ({ query, req }) => answer(() => sendSmsCode(db, req, query.phone)),
+    ({ query, req }) => answer(() => sendSmsCode(db, req, query.phone, !ctx.settings.remote)),
   )
 
   route(
@@ -44,7 +44,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       auth: 'none',
       query: z.strictObject({ email: z.string() }),
     },
-    ({ query, req }) => answer(() => sendMailCode(db, req, query.email)),
+    ({ query, req }) => answer(() => sendMailCode(db, req, query.email, !ctx.settings.remote)),
   )
 
   route(

@@ -68,22 +68,22 @@ function accountByCode(db: Db, phone: string, captcha: string, noAccount: string
  * request names no purpose: the code serves whichever one operation on the phone (login, registration, password
  * reset, card binding) first succeeds with it.
  */
-export function sendSmsCode(db: Db, req: FastifyRequest, phone: string): string {
+export function sendSmsCode(db: Db, req: FastifyRequest, phone: string, shown = true): string {
   const to = phone.trim()
   if (!PHONE.test(to)) throw new Refusal('请输入正确的手机号')
   const from = clientAddress(req)
   const owner = byPhone(db, to)
   if (!maySendCode(db, 'sms', to, from, !!owner && signedInFrom(db, owner.id, from)))
     throw new Refusal(TOO_MANY_CODES)
-  return codeSentText(issueCode(db, 'sms', to, from))
+  return codeSentText(issueCode(db, 'sms', to, from), shown)
 }
 
-export function sendMailCode(db: Db, req: FastifyRequest, email: string): string {
+export function sendMailCode(db: Db, req: FastifyRequest, email: string, shown = true): string {
   const to = email.trim().toLowerCase()
   if (!EMAIL.test(to)) throw new Refusal('请输入正确的邮箱地址')
   const from = clientAddress(req)
   if (!maySendCode(db, 'email', to, from)) throw new Refusal(TOO_MANY_CODES)
-  return codeSentText(issueCode(db, 'email', to, from))
+  return codeSentText(issueCode(db, 'email', to, from), shown)
 }
 
 // ---- registration, login, password ----
