@@ -247,6 +247,26 @@ describe('registration and login', () => {
   })
 })
 
+describe('a password reset while the old password is being checked', () => {
+  it('leaves no session of the old password working', async () => {
+    const phone = '13912300003'
+    await s.post('/auth/user/register', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'Lumora2026',
+      inviter: '',
+      registerFrom: 'H5',
+    })
+    const captcha = await smsCode(phone)
+    const resetting = s.post('/auth/user/resetPwd', { phone, captcha, password: 'newpass99' })
+    const loggingIn = s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })
+    expect((await resetting).json().code).toBe(0)
+    const login = (await loggingIn).json()
+    if (login.code === 0)
+      expect((await s.post('/tag/user/like/list', {}, login.data.token)).json().code).toBe(10103)
+  })
+})
+
 describe('a flood of password logins', () => {
   let base: string
   beforeAll(async () => {

@@ -158,8 +158,9 @@ export async function loginByPassword(
   const hash = owner?.password_hash
   const right = (await verifyPassword(password, hash || (await noOnesHash()))) && !!hash
   attempt.settle(right)
+  // a password reset while the password was checked makes the old one wrong
   const user = right ? byPhone(db, to) : undefined
-  if (!user) throw new Refusal('手机号或密码错误')
+  if (!user || user.password_hash !== hash) throw new Refusal('手机号或密码错误')
   return openSession(db, req, user)
 }
 
