@@ -15,6 +15,12 @@ async function smsCode(phone: string): Promise<string> {
   return /(\d{6})/.exec(text)![1]!
 }
 
+/** Registers `phone` by SMS code, without an inviter. */
+async function registerPhone(phone: string, password = 'Lumora2026'): Promise<void> {
+  const body = { phone, captcha: await smsCode(phone), password, inviter: '', registerFrom: 'H5' }
+  expect((await s.post('/auth/user/register', body)).json().code).toBe(0)
+}
+
 describe('verification codes', () => {
   it('refuses a malformed phone number', async () => {
     expect((await s.get('/common/verification/code', { phone: '12345' })).json()).toMatchObject({
@@ -220,15 +226,10 @@ describe('registration and login', () => {
       (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().code,
     ).toBe(1)
   })
+
   it('ends every session of the account on a password reset', async () => {
     const phone = '13912300002'
-    await s.post('/auth/user/register', {
-      phone,
-      captcha: await smsCode(phone),
-      password: 'Lumora2026',
-      inviter: '',
-      registerFrom: 'H5',
-    })
+    await registerPhone(phone)
     const login = async () =>
       (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().data
         .token as string
@@ -250,13 +251,7 @@ describe('registration and login', () => {
 describe('a password reset while the old password is being checked', () => {
   it('leaves no session of the old password working', async () => {
     const phone = '13912300003'
-    await s.post('/auth/user/register', {
-      phone,
-      captcha: await smsCode(phone),
-      password: 'Lumora2026',
-      inviter: '',
-      registerFrom: 'H5',
-    })
+    await registerPhone(phone)
     const captcha = await smsCode(phone)
     const resetting = s.post('/auth/user/resetPwd', { phone, captcha, password: 'newpass99' })
     const loggingIn = s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })
