@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { prepareDataDir } from '../sandbox/prepare'
 import { buildServer, settingsFrom } from '../sandbox/server'
-import { newToken } from '../sandbox/lib/ids'
+import { newSession } from '../sandbox/lib/auth'
 import { deposit, ledgerImbalance, ledgerMismatches } from '../sandbox/services/wallet'
 
 const PAYMENTS = Number(process.env.BENCH_PAYMENTS ?? 400)
@@ -33,8 +33,7 @@ export default async function walletBench(): Promise<void> {
       user_code: string
     }
     const seller = db.prepare(`SELECT id FROM users WHERE phone = '13800000008'`).get() as { id: number }
-    const token = newToken()
-    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, buyer.id, now)
+    const token = newSession(db, buyer.id, now)
     // one listed work without a source file per payment, so each payment completes the sale at once
     const insert = db.prepare(
       `INSERT INTO assets (name, image_url, sell_price, online, owner_id, creator_id, cast_audit_status, contract_address,

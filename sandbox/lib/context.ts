@@ -30,6 +30,13 @@ export interface SandboxSettings {
    * for, since the bodies carry passwords and verification codes
    */
   recordRequests: boolean
+  /**
+   * the sandbox serves other machines (SANDBOX_ALLOW_REMOTE=1): code replies carry no code, the operator looks
+   * it up with the operator password
+   */
+  remote: boolean
+  /** password of the operator's pages and hooks under /sandbox ('' = none, loopback only) */
+  operatorPassword: string
 }
 
 /** What every route module and seed receives beside the Fastify instance. */

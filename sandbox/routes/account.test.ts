@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testkit/server'
 import { PASSWORD_RULE } from '../services/accounts'
 import { givenUpload } from '../testkit/uploads'
+import { tokenHash } from '../lib/auth'
 
 let s: TestServer
 beforeAll(async () => {
@@ -14,6 +15,12 @@ async function smsCode(phone: string): Promise<string> {
   const text = res.json().data as string
   expect(text).toMatch(/^验证码已发送（沙盒验证码：\d{6}）$/)
   return /(\d{6})/.exec(text)![1]!
+}
+
+/** Registers `phone` by SMS code, without an inviter. */
+async function registerPhone(phone: string, password = 'Lumora2026'): Promise<void> {
+  const body = { phone, captcha: await smsCode(phone), password, inviter: '', registerFrom: 'H5' }
+  expect((await s.post('/auth/user/register', body)).json().code).toBe(0)
 }
 
 describe('verification codes', () => {
@@ -232,12 +239,85 @@ describe('registration and login', () => {
       (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().code,
     ).toBe(1)
   })
+
+  it('ends every session of the account on a password reset', async () => {
+    const phone = '13912300002'
+    await registerPhone(phone)
+    const login = async () =>
+      (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().data
+        .token as string
+    const sessions = [await login(), await login()]
+    const other = await s.login('13800000002')
+    const reset = await s.post('/auth/user/resetPwd', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'newpass99',
+    })
+    expect(reset.json().code).toBe(0)
+    for (const token of sessions)
+      expect((await s.post('/tag/user/like/list', {}, token)).json().code).toBe(10103)
+    // other accounts keep theirs
+    expect((await s.post('/tag/user/like/list', {}, other)).json().code).toBe(0)
+  })
+})
+
+describe('a password reset while the old password is being checked', () => {
+  it('leaves no session of the old password working', async () => {
+    const phone = '13912300003'
+    await registerPhone(phone)
+    const captcha = await smsCode(phone)
+    const resetting = s.post('/auth/user/resetPwd', { phone, captcha, password: 'newpass99' })
+    const loggingIn = s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })
+    expect((await resetting).json().code).toBe(0)
+    const login = (await loggingIn).json()
+    if (login.code === 0)
+      expect((await s.post('/tag/user/like/list', {}, login.data.token)).json().code).toBe(10103)
+  })
+})
+
+describe('a flood of password logins', () => {
+  let base: string
+  beforeAll(async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    base = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}/api`
+  })
+  const send = async (path: string, body?: unknown): Promise<number> => {
+    const res = await fetch(base + path, {
+      method: body ? 'POST' : 'GET',
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    return ((await res.json()) as { code: number }).code
+  }
+
+  it.each([
+    ['the sale list', () => send('/asset/list/sale', { page: { pageNumber: 1, pageSize: 20 }, type: 'NFT' })],
+    ['an artwork detail', () => send('/asset/detail?assetId=3')],
+  ])('does not hold up %s', async (_l, ask) => {
+    const done: string[] = []
+    // fifty logins of the demo accounts at once
+    const logins = Array.from({ length: 50 }, (_, i) =>
+      send('/auth/login/pass', {
+        phone: `1380000000${(i % 8) + 1}`,
+        password: 'Lumora2026',
+        loginType: 'pwd',
+      }).then((code) => done.push(`login ${code}`)),
+    )
+    // asked once the first password has been checked, with the others under way
+    await Promise.race(logins)
+    const other = ask().then((code) => done.push(`other ${code}`))
+    await Promise.all([...logins, other])
+    expect(done.filter((d) => d === 'login 0')).toHaveLength(50)
+    expect(done.indexOf('other 0')).toBeLessThan(25)
+  })
 })
 
 describe('session', () => {
   it('ends a session after thirty days', async () => {
     const token = await s.login('13800000003')
-    s.ctx.db.prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE token = ?').run(token)
+    s.ctx.db
+      .prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE token_hash = ?')
+      .run(tokenHash(token))
     expect((await s.post('/tag/user/like/list', {}, token)).json().code).toBe(10103)
   })
 

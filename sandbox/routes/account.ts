@@ -32,7 +32,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       auth: 'none',
       query: z.strictObject({ phone: z.string() }),
     },
-    ({ query }) => answer(() => sendSmsCode(db, query.phone)),
+    ({ query, req }) => answer(() => sendSmsCode(db, req, query.phone, !ctx.settings.remote)),
   )
 
   route(
@@ -44,7 +44,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       auth: 'none',
       query: z.strictObject({ email: z.string() }),
     },
-    ({ query }) => answer(() => sendMailCode(db, query.email)),
+    ({ query, req }) => answer(() => sendMailCode(db, req, query.email, !ctx.settings.remote)),
   )
 
   route(
@@ -78,7 +78,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       ]),
     },
     ({ body, req }) =>
-      answer(() =>
+      answer(async () =>
         body.loginType === 'sms'
           ? loginBySms(db, req, body.phone, body.captcha)
           : loginByPassword(db, req, body.phone, body.password),

@@ -2,7 +2,7 @@
 // Every change is one synchronous transaction; status changes are conditional UPDATEs,
 // so two requests racing for the same order or artwork cannot both win.
 
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal } from '../lib/envelope'
 import { BANK_ACCOUNT, ESCROW_ACCOUNT, feeRates, move, saleFees, saleLegs, type SaleFees } from './wallet'
@@ -106,11 +106,24 @@ export function newTxHash(): string {
   return '0x' + randomBytes(32).toString('hex')
 }
 
+/**
+ * The sequence behind the last order number: microseconds since the epoch, counted on by one for each number.
+ * It starts at this process's start, so it is past every number an earlier process made (it made fewer than
+ * one a microsecond).
+ */
+let lastOrderSeq = Date.now() * 1000
+
+/**
+ * A new order number: "LM", the UTC time stamp to the second (yyyymmddHHMMSS), then six digits counting within
+ * that second. Each number is the previous one plus one, or the start of the order's second when that is later:
+ * no two numbers are equal at any rate (a millionth order in one second moves the stamp on by a second).
+ */
 function newOrderNo(now: number): string {
-  const d = new Date(now * 1000)
+  lastOrderSeq = Math.max(now * 1_000_000, lastOrderSeq + 1)
+  const d = new Date(Math.floor(lastOrderSeq / 1_000_000) * 1000)
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `LM${stamp}${p(randomInt(0, 1_000_000), 6)}`
+  return `LM${stamp}${p(lastOrderSeq % 1_000_000, 6)}`
 }
 
 // ---- creating ----

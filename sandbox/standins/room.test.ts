@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BUYER, BUYER2, COLLECTOR, CREATOR, addAsset, makeKit, type Kit } from '../testkit/trade'
+import { tokenHash } from '../lib/auth'
 
 let kit: Kit
 beforeAll(async () => {
@@ -92,7 +93,7 @@ describe('the room page', () => {
 
   it('refuses a token that was revoked', async () => {
     const token = kit.tokenOf(CREATOR)
-    kit.db.prepare('UPDATE sessions SET revoked_at = 1 WHERE token = ?').run(token)
+    kit.db.prepare('UPDATE sessions SET revoked_at = 1 WHERE token_hash = ?').run(tokenHash(token))
     expect((await room({ token, userCode: kit.userCode(CREATOR) })).status).toBe(403)
   })
 })

@@ -18,6 +18,7 @@ import { testServer, type TestServer } from '../../sandbox/testkit/server'
 import { injectTransport } from '../../sandbox/testkit/inject'
 import { givenUpload } from '../../sandbox/testkit/uploads'
 import { SAMPLE_CARDS } from '../../sandbox/services/identity'
+import { tokenHash } from '../../sandbox/lib/auth'
 
 const BUYER = '13800000001'
 const CREATOR = '13800000002'
@@ -794,9 +795,9 @@ describe('actions, as the screens send them', () => {
     const token = await demoLogin(BROKER)
     tokens.set('signing out', token)
     await expectAccepted(call('sign out', userApi.toLogout)(none, done, { as: 'signing out' }))
-    const revoked = db().prepare('SELECT revoked_at FROM sessions WHERE token = ?').get(token) as {
-      revoked_at: number | null
-    }
+    const revoked = db()
+      .prepare('SELECT revoked_at FROM sessions WHERE token_hash = ?')
+      .get(tokenHash(token)) as { revoked_at: number | null }
     expect(revoked.revoked_at).not.toBeNull()
   })
 })
