@@ -174,7 +174,7 @@ describe('artwork detail', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加图片' }).tap()
     await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PICTURE })
-    await page.locator('.tui-report__pic img').waitFor()
+    await page.getByRole('button', { name: '删除第1张图片' }).waitFor()
 
     await page.getByRole('button', { name: '提交' }).tap()
     await page.getByText('举报成功').waitFor()

@@ -243,8 +243,8 @@ describe('trading', () => {
       const dialog = top(seller.page).locator('[data-test="send-dialog"]')
       await dialog.getByRole('button', { name: '确认发货' }).tap()
       await poll(() => tip(seller.page, '请上传邮件发送截图').isVisible()).toBe(true)
-      await pickPicture(seller.page, () => dialog.locator('.proof-pictures__add').tap(), 'mail.png')
-      await poll(() => dialog.locator('.proof-pictures__item img').count()).toBe(1)
+      await pickPicture(seller.page, () => dialog.getByRole('button', { name: '上传图片' }).tap(), 'mail.png')
+      await poll(() => dialog.getByRole('button', { name: /^删除第\d张图片$/ }).count()).toBe(1)
       await dialog.getByRole('button', { name: '确认发货' }).tap()
       await poll(() => tip(seller.page, '发货成功').isVisible()).toBe(true)
       const send = (await sent(sandbox, '/order/asset/send')).find(
@@ -280,8 +280,12 @@ describe('trading', () => {
       await top(page).getByPlaceholder('请输入退款补充说明，200字以内').fill('源文件打不开')
       await top(page).getByRole('button', { name: '提交' }).tap()
       await poll(() => tip(page, '请上传退款凭证').isVisible()).toBe(true)
-      await pickPicture(page, () => top(page).locator('.proof-pictures__add').tap(), 'proof.png')
-      await poll(() => top(page).locator('.proof-pictures__item img').count()).toBe(1)
+      await pickPicture(page, () => top(page).getByRole('button', { name: '上传图片' }).tap(), 'proof.png')
+      await poll(() =>
+        top(page)
+          .getByRole('button', { name: /^删除第\d张图片$/ })
+          .count(),
+      ).toBe(1)
       await top(page).getByRole('button', { name: '提交' }).tap()
       await poll(() => tip(page, '退款申请成功,请等待审核').isVisible()).toBe(true)
       await page.waitForURL(/#\/pages\/order\/order$/)

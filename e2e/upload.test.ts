@@ -41,7 +41,7 @@ describe('picture upload', () => {
       await page.getByRole('button', { name: '添加图片' }).tap()
       await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture })
     }
-    await expect.poll(() => page.locator('.tui-report__pic img').count()).toBe(2)
+    await expect.poll(() => page.locator('.picture-list__item:not([role="status"]) img').count()).toBe(2)
 
     // each picture asked for its own credentials, with the name the app proposes
     const asks = await sent(sandbox, '/common/oss/create/sts')
@@ -49,7 +49,7 @@ describe('picture upload', () => {
     for (const a of asks) expect(a.body).toEqual({ FileName: expect.stringMatching(/^[\w-]+\.jpg$/) })
 
     const urls = await page
-      .locator('.tui-report__pic img')
+      .locator('.picture-list__item:not([role="status"]) img')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     expect(new Set(urls).size).toBe(2)
     for (const url of urls) {
@@ -58,7 +58,7 @@ describe('picture upload', () => {
       await expect
         .poll(() =>
           page
-            .locator(`.tui-report__pic img[src="${url}"]`)
+            .locator(`.picture-list__item img[src="${url}"]`)
             .evaluate((i) => (i as HTMLImageElement).naturalWidth),
         )
         .toBe(900)
