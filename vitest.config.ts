@@ -23,6 +23,9 @@ export default defineConfig((env) =>
             testTimeout: 20000,
           },
         },
+        {
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        },
       ],
     },
   }),
