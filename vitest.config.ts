@@ -35,6 +35,9 @@ export default defineConfig((env) =>
             hookTimeout: 60000,
           },
         },
+        {
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        },
       ],
     },
   }),
