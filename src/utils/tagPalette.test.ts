@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { applyTagPalette, tagColor } from '@/utils/tagPalette'
+import { applyTagPalette, chipTextColor, tagColor, tagPalette } from '@/utils/tagPalette'
+import { contrastRatio } from '@/utils/contrast'
+import { buildChips } from '@/pages/hotArtDetail/detail'
 
 describe('tagColor', () => {
   it.each([
@@ -20,5 +22,15 @@ describe('tagColor', () => {
       '#63727A',
       '',
     ])
+  })
+})
+
+describe('chipTextColor', () => {
+  const textOf = { 'var(--lm-text)': '#ffffff', 'var(--lm-tag-text-dark)': '#000000' } as Record<string, string>
+  const attributeFills = buildChips({ assetId: 1, tags: [] }).map((chip) => chip.color)
+
+  it.each([...tagPalette, ...attributeFills])('reads at least 4.5:1 on %s', (fill) => {
+    const text = textOf[chipTextColor(fill)]
+    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -1,3 +1,5 @@
+import { contrastRatio } from './contrast'
+
 /** The tag chip colours, in order: the first tag gets the first colour. The app's one list of them. */
 export const tagPalette = [
   '#F58426',
@@ -20,4 +22,12 @@ export function tagColor(index: number): string {
 /** Makes the palette the CSS variables --lm-tag-0 ... --lm-tag-8 of `root` (the document's root at start-up). */
 export function applyTagPalette(root: HTMLElement): void {
   tagPalette.forEach((colour, i) => root.style.setProperty(`--lm-tag-${i}`, colour))
+}
+
+/**
+ * The text colour of a chip filled with `fill`: white (--lm-text) or, on the light fills, --lm-tag-text-dark,
+ * whichever reads better.
+ */
+export function chipTextColor(fill: string): string {
+  return contrastRatio('#ffffff', fill) >= contrastRatio('#000000', fill) ? 'var(--lm-text)' : 'var(--lm-tag-text-dark)'
 }
