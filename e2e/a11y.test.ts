@@ -39,7 +39,10 @@ interface Visit {
 }
 
 const tap = (page: Page, name: string | RegExp) =>
-  topScreen(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click()
+  topScreen(page)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click()
 
 /** Every screen once (registration order within each account) and the main dialogs and drawers. */
 const VISITS: Visit[] = [
@@ -268,7 +271,9 @@ async function audit(page: Page): Promise<Finding[]> {
       .map((v) => ({
         rule: v.id,
         impact: String(v.impact),
-        nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+        nodes: v.nodes.map(
+          (n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+        ),
       }))
   })
 }

@@ -258,4 +258,4 @@ export const screens: readonly ScreenDef[] = [
 ]
 
 /** What the screen stack is started with. */
-export const screenTable: ScreenTable = { screens, entry: appConfig.entry }
+export const screenTable: ScreenTable = { screens, entry: appConfig.entry, appName: appConfig.name }

@@ -13,7 +13,13 @@ const colour = (name: string) => {
   return value
 }
 
-const DARK_SURFACES = ['--lm-window-bg', '--lm-dialog-bg', '--lm-drawer-bg', '--lm-nav-bg', '--lm-bottom-drawer-bg']
+const DARK_SURFACES = [
+  '--lm-window-bg',
+  '--lm-dialog-bg',
+  '--lm-drawer-bg',
+  '--lm-nav-bg',
+  '--lm-bottom-drawer-bg',
+]
 const GREY_TEXTS = [
   '--lm-text',
   '--lm-text-soft',

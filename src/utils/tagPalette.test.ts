@@ -26,7 +26,10 @@ describe('tagColor', () => {
 })
 
 describe('chipTextColor', () => {
-  const textOf = { 'var(--lm-text)': '#ffffff', 'var(--lm-tag-text-dark)': '#000000' } as Record<string, string>
+  const textOf = { 'var(--lm-text)': '#ffffff', 'var(--lm-tag-text-dark)': '#000000' } as Record<
+    string,
+    string
+  >
   const attributeFills = buildChips({ assetId: 1, tags: [] }).map((chip) => chip.color)
 
   it.each([...tagPalette, ...attributeFills])('reads at least 4.5:1 on %s', (fill) => {

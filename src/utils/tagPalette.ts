@@ -29,5 +29,7 @@ export function applyTagPalette(root: HTMLElement): void {
  * whichever reads better.
  */
 export function chipTextColor(fill: string): string {
-  return contrastRatio('#ffffff', fill) >= contrastRatio('#000000', fill) ? 'var(--lm-text)' : 'var(--lm-tag-text-dark)'
+  return contrastRatio('#ffffff', fill) >= contrastRatio('#000000', fill)
+    ? 'var(--lm-text)'
+    : 'var(--lm-tag-text-dark)'
 }

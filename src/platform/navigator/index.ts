@@ -24,4 +24,5 @@ export {
   stack,
   start,
 } from './stack'
+export { pageTitle, screenTitle, setShownTitle } from './title'
 export { createScreenInstance, resetNavigator, runHooks } from './testing'

@@ -19,6 +19,7 @@ import {
   type ScreenDef,
 } from '.'
 import App from '@/app/App.vue'
+import NavBar from '@/components/NavBar/NavBar.vue'
 
 const log: string[] = []
 
@@ -470,5 +471,36 @@ describe('Android back key', () => {
     await settle()
     expect(navigator.depth()).toBe(1)
     expect(wrapper!.find('.screen-home .popup').exists()).toBe(true)
+  })
+})
+
+describe('page title', () => {
+  const titled = (path: string, title: string, barTitle: string | null): ScreenDef => ({
+    path,
+    title,
+    component: () =>
+      Promise.resolve({
+        default: defineComponent({
+          setup: () => () => (barTitle === null ? h('div') : h(NavBar, { title: barTitle })),
+        }),
+      }),
+  })
+
+  it.each([
+    ['the registered title', titled('/pages/t/t', '设置', null), '设置 - Lumora'],
+    ['the title its bar shows', titled('/pages/t/t', '艺术品', '艺术品详情'), '艺术品详情 - Lumora'],
+    ['the registered title under an empty bar', titled('/pages/t/t', '盲盒', ''), '盲盒 - Lumora'],
+    ['no title', titled('/pages/t/t', '', null), 'Lumora'],
+  ])('follows the top screen: %s', async (_case, def, expected) => {
+    await start({ ...table, screens: [...defs, def], appName: 'Lumora' }, fakeHistory().port)
+    wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    expect(document.title).toBe('/pages/home/home - Lumora')
+    await navigator.push('/pages/t/t')
+    await settle()
+    expect(document.title).toBe(expected)
+    await navigator.back()
+    await settle()
+    expect(document.title).toBe('/pages/home/home - Lumora')
   })
 })

@@ -27,6 +27,7 @@ import type {
   ScreenInstance,
   ScreenTable,
 } from './types'
+import { followPageTitle } from './title'
 
 /** The live screens, bottom first. App.vue renders it. */
 export const stack = shallowReactive<ScreenInstance[]>([])
@@ -66,6 +67,7 @@ export function newInstance(def: ScreenDef, url: string, component: Component | 
     entering: false,
     hooks: { load: [], show: [], hide: [], unload: [] },
     overlays: [],
+    shownTitle: '',
   })
 }
 
@@ -340,6 +342,7 @@ export function start(
       writeEntry('replace', 0, entry.url)
       port.onPop(onPop)
       watchVisibility()
+      if (screens.appName && typeof document !== 'undefined') followPageTitle(screens.appName, top)
     }
     const inst = deep ? makeInstance(deep)! : null
     // A linked screen whose code cannot be fetched: open the entry screen alone.

@@ -24,6 +24,8 @@ export interface ScreenTable {
   screens: readonly ScreenDef[]
   /** Route of the entry screen (also opened by back on a bottom screen that is not the quit screen). */
   entry: string
+  /** The app's name: the page title of the web edition follows the top screen's title with it ("主页 - Lumora"). */
+  appName?: string
 }
 
 /** One live screen on the stack. */
@@ -49,6 +51,8 @@ export interface ScreenInstance {
   hooks: { [K in HookName]: Array<(q?: Query) => void> }
   /** Open popups/dialogs of this screen, last opened last. */
   overlays: Array<() => void>
+  /** The title its bar shows ('' = none; the page title then takes the registered one). */
+  shownTitle: string
 }
 
 /** The browser history as the stack uses it; the web edition uses window.history. */
