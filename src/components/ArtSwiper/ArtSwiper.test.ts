@@ -75,4 +75,25 @@ describe('ArtSwiper', () => {
     expect(w.findAll('img')).toHaveLength(1)
     await vi.waitFor(() => expect(w.findAll('img')).toHaveLength(3))
   })
+
+  it.each([
+    [false, 5000],
+    [true, 0],
+  ])(
+    'turns by itself unless the user asked for less motion (reduce: %s → autoplay %i)',
+    async (reduce, autoplay) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: reduce && query === '(prefers-reduced-motion: reduce)',
+      }))
+      vi.mocked(getBannerList).mockResolvedValue({
+        code: 0,
+        msg: '',
+        data: { list: [{ bannerImgUrl: 'http://m/b.png' }] },
+      })
+      const w = mount(ArtSwiper)
+      await flushPromises()
+      expect(w.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(autoplay)
+      vi.unstubAllGlobals()
+    },
+  )
 })

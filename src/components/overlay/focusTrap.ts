@@ -1,5 +1,6 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, watch } from 'vue'
 import { closeTopOverlay } from '@/platform/navigator'
+import { focusedElement, listenFirst, pageRoot } from '@/platform/focus'
 
 /**
  * Keeps the keyboard focus inside an open dialog or drawer: when it opens the focus moves into it (onto the box
@@ -21,7 +22,7 @@ export function useFocusTrap(open: () => boolean, box: () => HTMLElement | null 
     open,
     (isOpen) => {
       if (isOpen && !trap) {
-        const opening: Trap = { box, returnTo: document.activeElement }
+        const opening: Trap = { box, returnTo: focusedElement() }
         trap = opening
         addTrap(opening)
         // the popup's element is drawn on the next render, and shown one frame later
@@ -72,18 +73,19 @@ function topBox(): HTMLElement | null {
 
 function enter(trap: Trap): void {
   const el = trap.box()
-  if (!el || el.contains(document.activeElement)) return
+  if (!el || el.contains(focusedElement())) return
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
   el.focus({ preventScroll: true })
 }
 
 function restoreFocus(trap: Trap): void {
   const el = trap.box()
-  const active = document.activeElement
+  const active = focusedElement()
   // the focus moved on by itself (to a screen that opened, a dialog above): leave it there
-  if (active && active !== document.body && !(el && el.contains(active))) return
+  if (active && !(el && el.contains(active))) return
   const back = trap.returnTo
-  if (back instanceof HTMLElement && back.isConnected && shown(back, document.documentElement))
+  const root = pageRoot()
+  if (back instanceof HTMLElement && back.isConnected && root && shown(back, root))
     back.focus({ preventScroll: true })
 }
 
@@ -98,7 +100,7 @@ function onKeydown(e: KeyboardEvent): void {
   }
   if (e.key !== 'Tab') return
   const list = focusablesOf(el)
-  const active = document.activeElement
+  const active = focusedElement()
   const inside = !!active && el.contains(active) && active !== el
   if (list.length === 0) {
     e.preventDefault()
@@ -124,11 +126,11 @@ function onFocusIn(e: FocusEvent): void {
   ;(first ?? el).focus({ preventScroll: true })
 }
 
+let stopListening: Array<() => void> = []
+
 function addTrap(trap: Trap): void {
-  if (traps.length === 0) {
-    document.addEventListener('keydown', onKeydown, true)
-    document.addEventListener('focusin', onFocusIn, true)
-  }
+  if (traps.length === 0)
+    stopListening = [listenFirst('keydown', onKeydown), listenFirst('focusin', onFocusIn)]
   traps.push(trap)
 }
 
@@ -136,7 +138,7 @@ function removeTrap(trap: Trap): void {
   const i = traps.indexOf(trap)
   if (i >= 0) traps.splice(i, 1)
   if (traps.length === 0) {
-    document.removeEventListener('keydown', onKeydown, true)
-    document.removeEventListener('focusin', onFocusIn, true)
+    stopListening.forEach((stop) => stop())
+    stopListening = []
   }
 }
