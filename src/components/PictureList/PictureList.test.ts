@@ -83,11 +83,11 @@ describe('PictureList', () => {
     expect(w.find('button[aria-label="上传图片"]').exists()).toBe(offered)
   })
 
-  it('the upload area variant names its action, and pictures that stay offer no deletion', async () => {
+  it('the upload area variant names its action with its text, and pictures that stay offer no deletion', async () => {
     const w = mount(PictureList, {
       props: { urls: ['https://m/a.jpg'], max: 2, addText: '单击文件选择', removable: false, alt: '证书' },
     })
-    expect(w.get('button[aria-label="上传图片"]').text()).toBe('单击文件选择')
+    expect(w.get('button[aria-label="上传图片，单击文件选择"]').text()).toBe('单击文件选择')
     expect(w.find('button[aria-label^="删除"]').exists()).toBe(false)
     expect(w.get('img[alt="证书"]').attributes('src')).toBe('https://m/a.jpg')
   })

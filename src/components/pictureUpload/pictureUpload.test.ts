@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import pictureUpload from './pictureUpload.vue'
 
 const props = { title: '上传我的头像', icon: '/static/upload-f.png', hint: '单击从文件选择', alt: '我的头像' }
-const face = (w: ReturnType<typeof mount>) => w.get('button[aria-label="上传我的头像"]')
+const face = (w: ReturnType<typeof mount>) => w.get('button[aria-label^="上传我的头像"]')
 
 describe('pictureUpload', () => {
   it.each([

@@ -67,7 +67,7 @@ async function fill(w: VueWrapper, name = NAME, id = ID, sides: Array<'front' | 
   for (const side of sides) {
     pickReturns(`blob:${side}`, side === 'front' ? 'jpg' : 'png')
     await w
-      .get(`button[aria-label="${side === 'front' ? '上传身份证头像面' : '上传身份证国徽面'}"]`)
+      .get(`button[aria-label*="${side === 'front' ? '上传身份证头像面' : '上传身份证国徽面'}"]`)
       .trigger('click')
     await flushPromises()
   }
@@ -240,7 +240,7 @@ describe('real-name screen', () => {
     let finish!: (v: string) => void
     vi.mocked(canvas.toPngDataUrl).mockImplementationOnce(() => new Promise((r) => (finish = r)))
     pickReturns('blob:front-2', 'jpg')
-    await w.get('button[aria-label="上传身份证头像面"]').trigger('click')
+    await w.get('button[aria-label*="上传身份证头像面"]').trigger('click')
     await flushPromises()
     await submit(w)
     expect(ocr).not.toHaveBeenCalled()
@@ -256,7 +256,7 @@ describe('real-name screen', () => {
     await fill(w)
     vi.mocked(canvas.toPngDataUrl).mockRejectedValueOnce(new Error('broken'))
     pickReturns('blob:front-2', 'gif')
-    await w.get('button[aria-label="上传身份证头像面"]').trigger('click')
+    await w.get('button[aria-label*="上传身份证头像面"]').trigger('click')
     await flushPromises()
     await submit(w)
     expect(ocr.mock.calls[0][0].image).toBe('data:image/png;base64,p.jpg')

@@ -77,12 +77,12 @@ async function pickTags(w: VueWrapper, ...names: string[]) {
 }
 async function uploadArt(w: VueWrapper) {
   nextPick()
-  await w.get('button[aria-label="上传作品图片"]').trigger('click')
+  await w.get('button[aria-label^="上传作品图片"]').trigger('click')
   await flushPromises()
 }
 async function uploadInto(w: VueWrapper, label: string) {
   nextPick()
-  await w.get(`button[aria-label="${label}"]`).trigger('click')
+  await w.get(`button[aria-label^="${label}"]`).trigger('click')
   await flushPromises()
 }
 
@@ -324,7 +324,7 @@ describe('casting application: pictures and tags', () => {
     oss.uploadFile.mockReturnValueOnce(new Promise((r) => (answer = r)))
     const { wrapper: w } = await open()
     await uploadArt(w)
-    const face = w.get('button[aria-label="上传作品图片"]')
+    const face = w.get('button[aria-label^="上传作品图片"]')
     expect(face.attributes('aria-busy')).toBe('true')
     expect(face.get('img').attributes('src')).toBe('blob:pick-1')
     answer({ status: true, data: { url: 'https://m/first.png' }, err: '' })
@@ -337,23 +337,23 @@ describe('casting application: pictures and tags', () => {
   it('a picture over 10 MB is refused before any request; a failed upload leaves the field as it was', async () => {
     const { wrapper: w } = await open()
     nextPick(10 * 1024 * 1024 + 1)
-    await w.get('button[aria-label="上传作品图片"]').trigger('click')
+    await w.get('button[aria-label^="上传作品图片"]').trigger('click')
     await flushPromises()
     expect(tipped()).toEqual(['图片不能超过10MB'])
     expect(oss.uploadFile).not.toHaveBeenCalled()
     oss.uploadFile.mockRejectedValueOnce({ status: false, err: 'denied' })
     await uploadArt(w)
-    expect(w.get('button[aria-label="上传作品图片"]').text()).toBe('单击文件选择')
+    expect(w.get('button[aria-label^="上传作品图片"]').text()).toBe('单击文件选择')
     expect(picker.pickImages).toHaveBeenCalledWith({ count: 1, compressed: true })
   })
 
   it('certificates: "无版权" shows the area too; a third is refused; deleting the first keeps the second', async () => {
     const { wrapper: w } = await open()
-    expect(w.find('button[aria-label="上传版权证书"]').exists()).toBe(false)
+    expect(w.find('button[aria-label^="上传版权证书"]').exists()).toBe(false)
     await choose(w, COPYRIGHT, '无版权')
     expect(w.text()).not.toContain('《版权认证协议》')
     await uploadInto(w, '上传版权证书')
-    expect(w.find('button[aria-label="上传版权证书"]').exists()).toBe(false)
+    expect(w.find('button[aria-label^="上传版权证书"]').exists()).toBe(false)
     await tap(w, '添加版权证书')
     await uploadInto(w, '上传版权证书')
     await tap(w, '添加版权证书')
@@ -362,14 +362,14 @@ describe('casting application: pictures and tags', () => {
     await tap(w, '删除第1张图片')
     await clickEl(Array.from(body().querySelectorAll('.van-dialog__confirm')).at(-1))
     expect(w.findAll('img[alt="版权证书"]').map((i) => i.attributes('src'))).toEqual([second])
-    expect(w.find('button[aria-label="上传版权证书"]').exists()).toBe(true)
+    expect(w.find('button[aria-label^="上传版权证书"]').exists()).toBe(true)
   })
 
   it('the source proof, once uploaded, stays in place of its upload area', async () => {
     const { wrapper: w } = await open()
     await choose(w, ORIGIN, '其他来源')
     await uploadInto(w, '上传来源凭证')
-    expect(w.find('button[aria-label="上传来源凭证"]').exists()).toBe(false)
+    expect(w.find('button[aria-label^="上传来源凭证"]').exists()).toBe(false)
     expect(w.get('img[alt="来源凭证"]').attributes('src')).toBe(uploadedUrls()[0])
     expect(w.find('button[aria-label^="删除"]').exists()).toBe(false)
   })

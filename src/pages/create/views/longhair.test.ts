@@ -110,7 +110,7 @@ async function addPicture(w: VueWrapper, form: Form, first = false) {
   picker.pickImages.mockResolvedValueOnce([
     { path: `blob:${picks}`, file: new File(['x'], `p${picks}.png`, { type: 'image/png' }), format: 'png' },
   ])
-  await w.get('button[aria-label="上传图片"]').trigger('click')
+  await w.get('button[aria-label^="上传图片"]').trigger('click')
   await flushPromises()
 }
 async function addPictures(w: VueWrapper, form: Form, n: number) {
@@ -181,23 +181,23 @@ describe.each(FORMS)('$name', (form) => {
     await addPictures(w, form, form.max)
     await tap(w, form.add)
     expect(tipped()).toEqual([form.limitTip])
-    expect(w.find('button[aria-label="上传图片"]').exists()).toBe(false)
+    expect(w.find('button[aria-label^="上传图片"]').exists()).toBe(false)
     const kept = urls().filter((_u, i) => i !== 1)
     await deletePicture(w, 2)
     expect(thumbs(w)).toEqual(kept)
-    expect(w.find('button[aria-label="上传图片"]').exists()).toBe(true)
+    expect(w.find('button[aria-label^="上传图片"]').exists()).toBe(true)
   })
 
   it('"取消" keeps the picture; the upload area closes after an upload until the add link', async () => {
     const { wrapper: w } = await open(form)
     await addPicture(w, form, true)
-    expect(w.find('button[aria-label="上传图片"]').exists()).toBe(false)
+    expect(w.find('button[aria-label^="上传图片"]').exists()).toBe(false)
     await tap(w, '删除第1张图片')
     ;(Array.from(body().querySelectorAll('.van-dialog__cancel')).at(-1) as HTMLElement).click()
     await flushPromises()
     expect(thumbs(w)).toHaveLength(1)
     await tap(w, form.add)
-    expect(w.find('button[aria-label="上传图片"]').exists()).toBe(true)
+    expect(w.find('button[aria-label^="上传图片"]').exists()).toBe(true)
   })
 
   it('consenting in the agreement ticks the box; closing it only closes it', async () => {

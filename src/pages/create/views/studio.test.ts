@@ -31,7 +31,7 @@ async function uploadLicence(w: VueWrapper) {
   picker.pickImages.mockResolvedValueOnce([
     { path: 'blob:l', file: new File(['x'], 'licence.jpg', { type: 'image/jpeg' }), format: 'jpg' },
   ])
-  await w.get('button[aria-label="上传营业执照"]').trigger('click')
+  await w.get('button[aria-label^="上传营业执照"]').trigger('click')
   await flushPromises()
 }
 type Step = 'studioName' | 'companyName' | 'licence' | 'tick'
@@ -105,7 +105,7 @@ describe('studio application', () => {
   it('the licence, once uploaded, shows whole in place of the upload area and cannot be replaced', async () => {
     const { wrapper: w } = await open()
     await uploadLicence(w)
-    expect(w.find('button[aria-label="上传营业执照"]').exists()).toBe(false)
+    expect(w.find('button[aria-label^="上传营业执照"]').exists()).toBe(false)
     expect(w.get('img[alt="营业执照"]').attributes('src')).toBe(LICENCE)
     expect(w.find('.picture-list--contain').exists()).toBe(true)
     expect(w.find('button[aria-label^="删除"]').exists()).toBe(false)
