@@ -34,8 +34,15 @@ interface Visit {
   query?: (ids: Ids) => string
   /** What the screen shows once its data has arrived. */
   ready?: string
-  /** Opens a dialog or drawer on the screen; it must show `ready` afterwards. */
-  open?: { name: string; act: (page: Page) => Promise<void>; ready: string }
+  /** Dialogs and drawers opened on the screen, one after another, each audited and closed with Escape. */
+  dialogs?: Dialog[]
+}
+
+interface Dialog {
+  name: string
+  /** Opens it; it shows `ready` then. */
+  open: (page: Page) => Promise<void>
+  ready: string
 }
 
 const tap = (page: Page, name: string | RegExp) =>
@@ -44,7 +51,7 @@ const tap = (page: Page, name: string | RegExp) =>
     .first()
     .click()
 
-/** Every screen once (registration order within each account) and the main dialogs and drawers. */
+/** Every screen once (registration order within each account), with the main dialogs and drawers. */
 const VISITS: Visit[] = [
   // signed out
   { route: '/pages/home/home', as: 'guest', ready: '艺术大厅' },
@@ -52,7 +59,7 @@ const VISITS: Visit[] = [
     route: '/pages/hotArtDetail/hotArtDetail',
     as: 'guest',
     query: () => 'assetId=3',
-    open: { name: '登录提示', act: (p) => tap(p, '点赞'), ready: '去登录' },
+    dialogs: [{ name: '登录提示', open: (p) => tap(p, '点赞'), ready: '立即登录' }],
   },
   { route: '/pages/login/login', as: 'guest', ready: '登录' },
   { route: '/pages/resigter/resigter', as: 'guest', ready: '注册' },
@@ -66,11 +73,10 @@ const VISITS: Visit[] = [
   { route: '/pages/hashWeb/hashWeb', as: 'guest' },
   // the verified buyer
   { route: '/pages/home/home', as: 'buyer', ready: '艺术大厅' },
-  { route: '/pages/bazaar/bazaar', as: 'buyer' },
   {
     route: '/pages/bazaar/bazaar',
     as: 'buyer',
-    open: { name: '筛选', act: (p) => tap(p, '筛选'), ready: '确定' },
+    dialogs: [{ name: '筛选', open: (p) => tap(p, '筛选'), ready: '全部清除' }],
   },
   { route: '/pages/search/search', as: 'buyer' },
   { route: '/pages/hotArt/hotArt', as: 'buyer' },
@@ -79,43 +85,35 @@ const VISITS: Visit[] = [
   { route: '/pages/blindDetail/blindDetail', as: 'buyer' },
   { route: '/pages/Auction/Auction', as: 'buyer' },
   { route: '/pages/auctionDetail/auctionDetail', as: 'buyer' },
-  { route: '/pages/hotArtDetail/hotArtDetail', as: 'buyer', query: () => 'assetId=2' },
   {
     route: '/pages/hotArtDetail/hotArtDetail',
     as: 'buyer',
     query: () => 'assetId=4',
-    open: { name: '评论', act: (p) => tap(p, '评论'), ready: '发送' },
-  },
-  {
-    route: '/pages/hotArtDetail/hotArtDetail',
-    as: 'buyer',
-    query: () => 'assetId=4',
-    open: { name: '分享', act: (p) => tap(p, '分享'), ready: '转发至' },
-  },
-  { route: '/pages/buy-order/buy-order', as: 'buyer', query: () => 'assetId=2' },
-  {
-    route: '/pages/buy-order/buy-order',
-    as: 'buyer',
-    query: () => 'assetId=2',
-    open: {
-      name: '交易条款',
-      act: (p) => topScreen(p).getByText('《数字艺术品交易服务条款》').click(),
-      ready: '我已阅读并同意',
-    },
+    dialogs: [
+      { name: '评论', open: (p) => tap(p, '评论'), ready: '发表' },
+      { name: '分享', open: (p) => tap(p, '分享'), ready: '转发至' },
+    ],
   },
   {
     route: '/pages/buy-order/buy-order',
     as: 'buyer',
     query: () => 'assetId=2',
-    open: {
-      name: '支付',
-      act: async (p) => {
-        await topScreen(p).getByText('《数字艺术品交易服务条款》').click()
-        await p.getByText('我已阅读并同意').click()
-        await tap(p, '下一步')
+    dialogs: [
+      {
+        name: '交易条款',
+        open: (p) => topScreen(p).getByText('《数字艺术品交易服务条款》').click(),
+        ready: '我已阅读并同意',
       },
-      ready: '钱包支付',
-    },
+      {
+        name: '支付',
+        open: async (p) => {
+          await topScreen(p).getByText('《数字艺术品交易服务条款》').click()
+          await p.getByText('我已阅读并同意').filter({ visible: true }).click()
+          await tap(p, '下一步')
+        },
+        ready: '钱包支付',
+      },
+    ],
   },
   { route: '/pages/order/order', as: 'buyer' },
   {
@@ -132,11 +130,11 @@ const VISITS: Visit[] = [
   { route: '/pages/Notices/Notices', as: 'buyer' },
   { route: '/pages/interest/interest', as: 'buyer' },
   { route: '/pages/real/real', as: 'buyer' },
-  { route: '/pages/wallet/wallet', as: 'buyer', ready: '我的钱包' },
   {
     route: '/pages/wallet/wallet',
     as: 'buyer',
-    open: { name: '添加银行卡', act: (p) => tap(p, '添加银行卡'), ready: '银行卡号' },
+    ready: '我的钱包',
+    dialogs: [{ name: '添加银行卡', open: (p) => tap(p, '添加银行卡'), ready: '预留手机号' }],
   },
   { route: '/pages/cashRecords/cashRecords', as: 'buyer' },
   { route: '/pages/pickCash/pickCash', as: 'buyer' },
@@ -177,11 +175,10 @@ const VISITS: Visit[] = [
   { route: '/pages/uploadArt/uploadArt', as: 'creator' },
   // the collector with works of their own for the showroom
   { route: '/pages/VRexhibition/VRexhibition', as: 'collector' },
-  { route: '/pages/VRexhibition/vrSetup', as: 'collector' },
   {
     route: '/pages/VRexhibition/vrSetup',
     as: 'collector',
-    open: { name: '选择展位的艺术品', act: (p) => tap(p, /^1号展位/), ready: '选择艺术品' },
+    dialogs: [{ name: '选择展位的艺术品', open: (p) => tap(p, /^一号展位/), ready: '选择艺术品' }],
   },
   { route: '/pages/VRexhibition/vrSelect', as: 'collector' },
   { route: '/pages/exhibition/exhibition', as: 'collector' },
@@ -256,6 +253,15 @@ async function visit(page: Page, url: string, route: string): Promise<void> {
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => inFlight, { timeout: 10_000 }).toBe(0)
+  // transitions (a dialog fading in) end; endless ones (spinners) are left running
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  )
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
@@ -280,6 +286,7 @@ async function audit(page: Page): Promise<Finding[]> {
 
 beforeAll(async () => {
   app = await openApp()
+  app.page.setDefaultTimeout(10_000)
   app.page.on('request', (r) => {
     if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') inFlight++
   })
@@ -299,19 +306,32 @@ describe('accessibility', () => {
     expect(screens.map((s) => s.path).filter((p) => !visited.has(p))).toEqual([])
   })
 
-  it.each(VISITS.map((v) => [v.route + (v.open ? ` + ${v.open.name}` : '') + ` (${v.as})`, v] as const))(
-    '%s: no serious or critical finding',
+  it.each(VISITS.map((v) => [`${v.route} (${v.as})`, v] as const))(
+    '%s: no serious or critical finding, also with its dialogs open',
     async (_name, v) => {
       const { page } = app
       await becomes(v.as)
       await visit(page, v.route + (v.query ? '?' + v.query(ids) : ''), v.route)
-      if (v.ready) await topScreen(page).getByText(v.ready).first().waitFor()
-      if (v.open) {
-        await v.open.act(page)
-        await page.getByText(v.open.ready).first().waitFor()
+      if (v.ready) await topScreen(page).getByText(v.ready).filter({ visible: true }).first().waitFor()
+      const findings: Record<string, Finding[]> = { screen: await audit(page) }
+      for (const d of v.dialogs ?? []) {
+        await d.open(page)
+        await page.getByText(d.ready).filter({ visible: true }).first().waitFor()
         await settled(page)
+        findings[d.name] = await audit(page)
+        // Escape closes it as the back key does; the focus is back on the screen
+        await page.keyboard.press('Escape')
+        await expect.poll(() => page.getByText(d.ready).filter({ visible: true }).count()).toBe(0)
+        await expect
+          .poll(() =>
+            page.evaluate(() => {
+              const active = document.activeElement
+              return !!active && active !== document.body && !active.closest('.van-popup')
+            }),
+          )
+          .toBe(true)
       }
-      expect(await audit(page)).toEqual([])
+      expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])))
     },
   )
 })

@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
+import type { OverlayProps } from 'vant'
 import { registerOverlay, useScreen } from '@/platform/navigator'
 
 /**
@@ -36,3 +37,6 @@ export const SCREEN_LAYER_KEY: InjectionKey<HTMLElement> = Symbol('screen layer'
 export function useScreenLayer(): HTMLElement | 'body' {
   return inject(SCREEN_LAYER_KEY, null) ?? 'body'
 }
+
+/** The overlay of a popup that a tap outside closes is a button (Vant's): named "关闭" for screen readers. */
+export const CLOSING_OVERLAY: Partial<OverlayProps> & Record<string, unknown> = { 'aria-label': '关闭' }
