@@ -287,6 +287,8 @@ async function audit(page: Page): Promise<Finding[]> {
 beforeAll(async () => {
   app = await openApp()
   app.page.setDefaultTimeout(10_000)
+  // as a user who asked for less motion: screens and dialogs appear at once, and the walk need not wait for them
+  await app.page.emulateMedia({ reducedMotion: 'reduce' })
   app.page.on('request', (r) => {
     if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') inFlight++
   })
@@ -319,17 +321,19 @@ describe('accessibility', () => {
         await page.getByText(d.ready).filter({ visible: true }).first().waitFor()
         await settled(page)
         findings[d.name] = await audit(page)
-        // Escape closes it as the back key does; the focus is back on the screen
+        // Escape closes it as the back key does; the focus is back on the screen (unless closing it moved on
+        // to another screen, as closing the payment does)
         await page.keyboard.press('Escape')
         await expect.poll(() => page.getByText(d.ready).filter({ visible: true }).count()).toBe(0)
-        await expect
-          .poll(() =>
-            page.evaluate(() => {
-              const active = document.activeElement
-              return !!active && active !== document.body && !active.closest('.van-popup')
-            }),
-          )
-          .toBe(true)
+        if ((await topScreen(page).getAttribute('data-route')) === v.route)
+          await expect
+            .poll(() =>
+              page.evaluate(() => {
+                const active = document.activeElement
+                return !!active && active !== document.body && !active.closest('.van-popup')
+              }),
+            )
+            .toBe(true)
       }
       expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])))
     },
