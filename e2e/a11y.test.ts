@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screens } from '../src/app/screens'
-import { demoSession, openApp, topScreen, type OpenApp } from './harness'
+import { PHONE, demoSession, openApp, topScreen, type OpenApp } from './harness'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -265,6 +265,68 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
+/**
+ * Controls whose touch area is below 44x44 CSS px, found by hit testing 21 px from their centre in four directions
+ * (so that an area widened by a pseudo-element counts; a field's label counts for a radio or checkbox inside it).
+ * The page is made tall for it, so that the controls below the fold are measured too.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  await page.setViewportSize({ width: PHONE.width, height: 3000 })
+  try {
+    return await page.evaluate(() => {
+      const REACH = 21
+      const CONTROLS = [
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'textarea',
+        'select',
+        ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'slider', 'option'].map(
+          (r) => `[role="${r}"]`,
+        ),
+      ].join(',')
+      const fixedAround = (el: Element | null) => {
+        for (let n = el; n && n !== document.body; n = n.parentElement)
+          if (getComputedStyle(n).position === 'fixed') return n
+        return null
+      }
+      const out: string[] = []
+      for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+        const target = (el.matches('input') && el.closest('label')) || el
+        const r = target.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || target.closest('[aria-hidden="true"], .screen-covered'))
+          continue
+        const cx = r.left + r.width / 2
+        const cy = r.top + r.height / 2
+        /** true: the point taps the control; false: something else; null: not measurable there. */
+        const taps = (x: number, y: number): boolean | null => {
+          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return null
+          const at = document.elementFromPoint(x, y)
+          if (!at) return null
+          if (at === target || target.contains(at)) return true
+          const fixed = fixedAround(at)
+          return fixed && !fixed.contains(target) ? null : false
+        }
+        if (!taps(cx, cy)) continue // covered here: not the control's own area
+        const probes = [
+          taps(cx - REACH, cy),
+          taps(cx + REACH, cy),
+          taps(cx, cy - REACH),
+          taps(cx, cy + REACH),
+        ]
+        if (!probes.includes(false)) continue
+        const name = (target.getAttribute('aria-label') || target.textContent || '').trim().slice(0, 16)
+        out.push(
+          `${target.tagName.toLowerCase()}.${[...target.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        )
+      }
+      return out
+    })
+  } finally {
+    await page.setViewportSize(PHONE)
+  }
+}
+
 /** The findings of axe of impact serious or critical on the page as it stands. */
 async function audit(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window)
@@ -309,13 +371,16 @@ describe('accessibility', () => {
   })
 
   it.each(VISITS.map((v) => [`${v.route} (${v.as})`, v] as const))(
-    '%s: no serious or critical finding, also with its dialogs open',
+    '%s: no serious or critical finding, also with its dialogs open; touch areas of 44x44',
     async (_name, v) => {
       const { page } = app
       await becomes(v.as)
       await visit(page, v.route + (v.query ? '?' + v.query(ids) : ''), v.route)
       if (v.ready) await topScreen(page).getByText(v.ready).filter({ visible: true }).first().waitFor()
-      const findings: Record<string, Finding[]> = { screen: await audit(page) }
+      const findings: Record<string, unknown[]> = {
+        screen: await audit(page),
+        'touch areas below 44x44': await smallTargets(page),
+      }
       for (const d of v.dialogs ?? []) {
         await d.open(page)
         await page.getByText(d.ready).filter({ visible: true }).first().waitFor()
