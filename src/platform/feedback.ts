@@ -2,6 +2,7 @@
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
 import { registerOverlay } from '@/platform/navigator'
+import { holdFocus } from '@/platform/focus'
 // The styles of toast and dialog without Vant's icon font (large, and it names an outside CDN):
 // the one icon in use, the success mark, is drawn as SVG below.
 import 'vant/es/style/base.css'
@@ -51,6 +52,9 @@ export interface Feedback {
 let loadingShown = false
 
 /** Toasts and the loading indicator stand above every layer: screens, their dialogs and drawers. */
+/** The class of the confirm dialogs (Vant's own, mounted on the page), by which the focus hold finds them. */
+const MODAL_CLASS = 'lm-modal'
+
 export const TOAST_Z_INDEX = 10000
 
 export const webFeedback: Feedback = {
@@ -74,17 +78,21 @@ export const webFeedback: Feedback = {
       confirmButtonColor: opts.confirmColor,
       confirmButtonText: opts.confirmText,
       cancelButtonColor: opts.cancelColor,
+      className: MODAL_CLASS,
     }
     const shown = opts.showCancel ? showConfirmDialog(options) : showDialog(options)
     return new Promise<boolean>((resolve) => {
+      // it holds the keyboard focus while open
+      const release = holdFocus(() => document.querySelector<HTMLElement>(`.${MODAL_CLASS}`))
       // The browser back / Android back key closes the dialog as a cancel.
       const unregister = registerOverlay(() => {
         closeDialog()
+        release()
         resolve(false)
       })
       shown.then(
-        () => (unregister(), resolve(true)),
-        () => (unregister(), resolve(false)),
+        () => (unregister(), release(), resolve(true)),
+        () => (unregister(), release(), resolve(false)),
       )
     })
   },

@@ -268,8 +268,8 @@ describe('helpers', () => {
       title: '提示',
       content: '确认删除？',
       showCancel: true,
-      cancelColor: '#555',
-      confirmColor: '#5677fc',
+      cancelColor: 'var(--lm-tab-text)',
+      confirmColor: 'var(--lm-link)',
       confirmText: '确定',
     })
     expect(fb.modal.mock.calls[1][0]).toMatchObject({

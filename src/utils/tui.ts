@@ -205,8 +205,9 @@ export const tui = {
         title: title || '提示',
         content,
         showCancel: !!showCancel,
-        cancelColor: '#555',
-        confirmColor: confirmColor || '#5677fc',
+        // the light grey and blue of the dark dialog (the darker ones of a white dialog read poorly on it)
+        cancelColor: 'var(--lm-tab-text)',
+        confirmColor: confirmColor || 'var(--lm-link)',
         confirmText: confirmText || '确定',
       })
       .then((confirmed) => callback?.(confirmed))

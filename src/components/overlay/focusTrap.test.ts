@@ -5,6 +5,7 @@ import { resetNavigator } from '@/platform/navigator'
 import LayerPopup from './LayerPopup.vue'
 import PromptDialog from '@/components/PromptDialog/PromptDialog.vue'
 import { useOverlayBack } from './overlay'
+import { webFeedback } from '@/platform/feedback'
 
 beforeEach(() => resetNavigator())
 
@@ -54,7 +55,7 @@ function mountPage(drawer: Ref<boolean>, prompt: Ref<boolean>) {
 const byId = (id: string) => document.getElementById(id) as HTMLElement
 const drawn = async () => {
   await flushPromises()
-  await new Promise((r) => requestAnimationFrame(r))
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
   await nextTick()
 }
 const press = (key: string, shiftKey = false) => {
@@ -136,6 +137,29 @@ describe('focus trap of the dialogs and drawers', () => {
     expect(document.activeElement?.id).toBe('first')
     byId('below').focus()
     expect(drawerBox().contains(document.activeElement)).toBe(true)
+  })
+
+  it('a confirm dialog of the platform holds the focus over the drawer and gives it back', async () => {
+    const drawer = ref(false)
+    mountPage(drawer, ref(false))
+    byId('opener').click()
+    await drawn()
+    byId('first').focus()
+    const answer = webFeedback.modal({ title: '提示', content: '确定下架吗？', showCancel: true })
+    await drawn()
+    const modal = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) =>
+      d.textContent?.includes('确定下架吗？'),
+    )!
+    expect(modal.contains(document.activeElement)).toBe(true)
+    const buttons = [...modal.querySelectorAll<HTMLElement>('button')]
+    buttons[buttons.length - 1].focus()
+    press('Tab')
+    expect(document.activeElement).toBe(buttons[0])
+    press('Escape')
+    expect(await answer).toBe(false)
+    expect(drawer.value).toBe(true)
+    await drawn()
+    expect(document.activeElement?.id).toBe('first')
   })
 
   it('a drawer whose host is gone no longer holds the focus', async () => {

@@ -1,144 +1,24 @@
-import { getCurrentInstance, nextTick, onBeforeUnmount, watch } from 'vue'
-import { closeTopOverlay } from '@/platform/navigator'
-import { focusedElement, listenFirst, pageRoot } from '@/platform/focus'
+import { getCurrentInstance, onBeforeUnmount, watch } from 'vue'
+import { holdFocus } from '@/platform/focus'
 
 /**
- * Keeps the keyboard focus inside an open dialog or drawer: when it opens the focus moves into it (onto the box
- * itself, so that a screen reader names it and no phone keyboard rises for a field), Tab and Shift+Tab go round
- * its controls, a focus that lands outside (a tap on the page below) is brought back, and Escape closes it as the
- * back key does. When it closes, the focus returns to the control that had it before. Dialogs opened over an
- * open one hold the focus until they close; then the one below holds it again.
+ * While `open` is true the dialog or drawer whose box `box` gives holds the keyboard focus (see holdFocus): it
+ * takes the focus, keeps Tab inside, closes on Escape as on the back key, and gives the focus back when it
+ * closes or its host is gone.
  */
 export function useFocusTrap(open: () => boolean, box: () => HTMLElement | null | undefined): void {
-  let trap: Trap | null = null
-  const release = () => {
-    if (!trap) return
-    const closing = trap
-    trap = null
-    removeTrap(closing)
-    void nextTick(() => restoreFocus(closing))
+  let release: (() => void) | null = null
+  const letGo = () => {
+    release?.()
+    release = null
   }
   watch(
     open,
     (isOpen) => {
-      if (isOpen && !trap) {
-        const opening: Trap = { box, returnTo: focusedElement() }
-        trap = opening
-        addTrap(opening)
-        // the popup's element is drawn on the next render, and shown one frame later
-        void nextTick(() => requestAnimationFrame(() => trap === opening && enter(opening)))
-      } else if (!isOpen) release()
+      if (isOpen && !release) release = holdFocus(box)
+      else if (!isOpen) letGo()
     },
     { immediate: true },
   )
-  if (getCurrentInstance()) onBeforeUnmount(release)
-}
-
-interface Trap {
-  box: () => HTMLElement | null | undefined
-  returnTo: Element | null
-}
-
-/** The open traps, the innermost last: only it holds the focus. */
-const traps: Trap[] = []
-
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  'iframe',
-  '[tabindex]:not([tabindex="-1"])',
-  '[contenteditable="true"]',
-].join(',')
-
-/** Shown: neither it nor a parent up to `within` is hidden by display or visibility. */
-function shown(el: Element, within: Element): boolean {
-  for (let node: Element | null = el; node && node !== within.parentElement; node = node.parentElement) {
-    const style = getComputedStyle(node)
-    if (style.display === 'none' || style.visibility === 'hidden') return false
-  }
-  return true
-}
-
-/** The controls of `box` that Tab reaches, in document order. */
-export function focusablesOf(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => shown(el, box))
-}
-
-function topBox(): HTMLElement | null {
-  return traps[traps.length - 1]?.box() ?? null
-}
-
-function enter(trap: Trap): void {
-  const el = trap.box()
-  if (!el || el.contains(focusedElement())) return
-  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
-  el.focus({ preventScroll: true })
-}
-
-function restoreFocus(trap: Trap): void {
-  const el = trap.box()
-  const active = focusedElement()
-  // the focus moved on by itself (to a screen that opened, a dialog above): leave it there
-  if (active && !(el && el.contains(active))) return
-  const back = trap.returnTo
-  const root = pageRoot()
-  if (back instanceof HTMLElement && back.isConnected && root && shown(back, root))
-    back.focus({ preventScroll: true })
-}
-
-function onKeydown(e: KeyboardEvent): void {
-  const el = topBox()
-  if (!el) return
-  if (e.key === 'Escape') {
-    e.preventDefault()
-    e.stopPropagation()
-    closeTopOverlay()
-    return
-  }
-  if (e.key !== 'Tab') return
-  const list = focusablesOf(el)
-  const active = focusedElement()
-  const inside = !!active && el.contains(active) && active !== el
-  if (list.length === 0) {
-    e.preventDefault()
-    el.focus({ preventScroll: true })
-  } else if (e.shiftKey && (!inside || active === list[0])) {
-    e.preventDefault()
-    list[list.length - 1].focus()
-  } else if (!e.shiftKey && (!inside || active === list[list.length - 1])) {
-    e.preventDefault()
-    list[0].focus()
-  }
-}
-
-function onFocusIn(e: FocusEvent): void {
-  const el = topBox()
-  const target = e.target
-  if (!el || !(target instanceof Node) || el.contains(target)) return
-  // a popup of Vant's own opened from the dialog (a picker, a picture preview) may take the focus; the dialogs
-  // below the top one may not
-  const popup = target instanceof Element ? target.closest('.van-popup, .van-overlay, .van-toast') : null
-  if (popup && !traps.some((t) => t.box() === popup)) return
-  const first = focusablesOf(el)[0]
-  ;(first ?? el).focus({ preventScroll: true })
-}
-
-let stopListening: Array<() => void> = []
-
-function addTrap(trap: Trap): void {
-  if (traps.length === 0)
-    stopListening = [listenFirst('keydown', onKeydown), listenFirst('focusin', onFocusIn)]
-  traps.push(trap)
-}
-
-function removeTrap(trap: Trap): void {
-  const i = traps.indexOf(trap)
-  if (i >= 0) traps.splice(i, 1)
-  if (traps.length === 0) {
-    stopListening.forEach((stop) => stop())
-    stopListening = []
-  }
+  if (getCurrentInstance()) onBeforeUnmount(letGo)
 }
