@@ -327,6 +327,50 @@ async function smallTargets(page: Page): Promise<string[]> {
   }
 }
 
+/** The first controls that Tab reaches on the screen that show no focus ring in the accent. */
+async function ringless(page: Page): Promise<string[]> {
+  const out: string[] = []
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab')
+    const missing = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body) return null
+      // the focus is inside an embedded page, which draws its own ring
+      if (el.tagName === 'IFRAME') return ''
+      const probe = document.createElement('i')
+      probe.style.color = 'var(--lm-accent)'
+      document.body.appendChild(probe)
+      const accent = getComputedStyle(probe).color
+      probe.remove()
+      const style = getComputedStyle(el)
+      if (
+        style.outlineStyle === 'solid' &&
+        parseFloat(style.outlineWidth) >= 2 &&
+        style.outlineColor === accent
+      )
+        return ''
+      const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 16)
+      return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`
+    })
+    if (missing === null) break
+    if (missing) out.push(missing)
+  }
+  return out
+}
+
+/** The page's language, and its title against the title the top screen's bar shows ("标题 - Lumora"). */
+async function pageNaming(page: Page): Promise<string[]> {
+  const bar = topScreen(page).locator('.nav-bar__title').first()
+  const shown = (await bar.count()) ? ((await bar.textContent()) ?? '').trim() : ''
+  const [lang, title] = await page.evaluate(() => [document.documentElement.lang, document.title])
+  const out: string[] = []
+  if (lang !== 'zh-CN') out.push(`lang "${lang}"`)
+  if (!title.endsWith('Lumora') || (shown && title !== `${shown} - Lumora`))
+    out.push(`title "${title}" for the bar "${shown}"`)
+  return out
+}
+
 /** The findings of axe of impact serious or critical on the page as it stands. */
 async function audit(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window)
@@ -371,7 +415,7 @@ describe('accessibility', () => {
   })
 
   it.each(VISITS.map((v) => [`${v.route} (${v.as})`, v] as const))(
-    '%s: no serious or critical finding, also with its dialogs open; touch areas of 44x44',
+    '%s: no serious or critical finding, also with its dialogs open; touch areas of 44x44, focus ring, page title',
     async (_name, v) => {
       const { page } = app
       await becomes(v.as)
@@ -380,6 +424,8 @@ describe('accessibility', () => {
       const findings: Record<string, unknown[]> = {
         screen: await audit(page),
         'touch areas below 44x44': await smallTargets(page),
+        'focused without the ring': await ringless(page),
+        'page language and title': await pageNaming(page),
       }
       for (const d of v.dialogs ?? []) {
         await d.open(page)

@@ -41,6 +41,19 @@ describe('loading indicator and toasts', () => {
     expect(visibleToast()).toMatchObject({ text: '网络不给力，请稍后再试~' })
   })
 
+  it.each([
+    ['a toast', () => feedback.toast({ text: '已复制链接', duration: 2000 })],
+    ['the loading indicator', () => feedback.showLoading('请稍候...', true)],
+  ])('%s is read as a status, not a dialog', async (_n, show) => {
+    show()
+    await settle()
+    const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+      (e) => e.style.display !== 'none',
+    )!
+    expect([el.getAttribute('role'), el.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+    feedback.hideLoading()
+  })
+
   it('the tips class reaches the toast element', async () => {
     feedback.toast({ text: '请填写手机号', duration: 2000, className: 'lumora-tips' })
     await settle()

@@ -51,16 +51,20 @@ export interface Feedback {
 
 let loadingShown = false
 
-/** Toasts and the loading indicator stand above every layer: screens, their dialogs and drawers. */
 /** The class of the confirm dialogs (Vant's own, mounted on the page), by which the focus hold finds them. */
 const MODAL_CLASS = 'lm-modal'
 
+/** Toasts and the loading indicator stand above every layer: screens, their dialogs and drawers. */
 export const TOAST_Z_INDEX = 10000
+
+/** Screen readers read a toast as news (a status), not as a dialog (Vant's popup role) to enter. */
+const TOAST_ROLE: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
 
 export const webFeedback: Feedback = {
   toast(opts) {
     loadingShown = false
     showToast({
+      ...TOAST_ROLE,
       message: opts.text,
       duration: opts.duration,
       type: opts.success ? 'success' : 'text',
@@ -98,7 +102,7 @@ export const webFeedback: Feedback = {
   },
   showLoading(title, mask) {
     loadingShown = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0, zIndex: TOAST_Z_INDEX })
+    showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: mask, duration: 0, zIndex: TOAST_Z_INDEX })
   },
   hideLoading() {
     if (!loadingShown) return

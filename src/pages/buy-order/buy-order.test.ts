@@ -166,21 +166,13 @@ describe('"下一步"', () => {
 
   it('consent in the terms dialog ticks the box; closing it does not', async () => {
     await open()
-    await click(
-      Array.from(body().querySelectorAll<HTMLElement>('span')).find(
-        (s) => s.textContent === '《数字艺术品交易服务条款》',
-      ),
-    )
+    await click(button('《数字艺术品交易服务条款》'))
     expect(body().querySelector('.agree-stub')?.getAttribute('data-tag')).toBe('TradingService')
     await click(button('关闭'))
     expect(body().querySelector('.agree-stub')).toBeNull()
     await click(button('下一步'))
     expect(tips.showTips).toHaveBeenCalledWith('请同意服务协议')
-    await click(
-      Array.from(body().querySelectorAll<HTMLElement>('span')).find(
-        (s) => s.textContent === '《数字艺术品交易服务条款》',
-      ),
-    )
+    await click(button('《数字艺术品交易服务条款》'))
     await click(button('我已阅读并同意'))
     expect(body().querySelector('.agree-stub')).toBeNull()
     order.createFixed.mockResolvedValue(ok({ orderNo: 'ORD-1' }))

@@ -17,7 +17,11 @@ vi.mock('@/platform/navigator', () => ({
   onUnload: () => {},
   useScreen: () => null,
 }))
-vi.mock('@/components/overlay/overlay', () => ({ useOverlayBack: () => {}, useScreenLayer: () => 'body' }))
+vi.mock('@/components/overlay/overlay', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/components/overlay/overlay')>()),
+  useOverlayBack: () => {},
+  useScreenLayer: () => 'body',
+}))
 
 const list = vi.hoisted(() => ({
   reload: vi.fn(),
