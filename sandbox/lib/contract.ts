@@ -16,11 +16,40 @@ export const id = z.union(
     z.number().int().nonnegative(),
     z
       .string()
+      .max(15)
       .regex(/^\d{1,15}$/, 'expected a whole number')
       .transform(Number),
   ],
   { error: 'expected a whole number' },
 )
+
+// Every text field has a limit in its schema, so that no request can store or make the server read texts of any
+// length. Text the app makes (codes, numbers, choices, addresses) longer than its limit breaks the contract; text
+// a person types (or pastes) longer than its limit is refused as input is, with `TOO_LONG`. The rules keep their
+// own, lower limits with their own messages (a nickname of 17 characters: "昵称不能大于16个字").
+
+/** The refusal of typed text over its field's limit. */
+export const TOO_LONG = '输入内容过长，请删减后再试'
+
+/** Refusals of what a person typed: answered as a rule's refusal (code 1), not recorded as contract violations. */
+const TYPED_REFUSALS = new Set<string>([TOO_LONG])
+
+/** Text the app makes (codes, numbers, choices, addresses): longer than `max` breaks the contract. */
+export const text = (max: number) => z.string().max(max)
+
+/** Text a person types: longer than `max` (UTF-16 units) is refused with `TOO_LONG`; the rules judge the rest. */
+export const typed = (max: number) => z.string().max(max, TOO_LONG)
+
+/** A user code (the app's are "LM" and 8 characters). */
+export const userCode = text(64)
+/** A phone number as typed (the screens take 11 digits). */
+export const phone = typed(32)
+/** An e-mail address as typed. */
+export const email = typed(254)
+/** A verification code as typed (6 digits). */
+export const captcha = typed(16)
+/** A password as typed (the rule: 8 to 16 characters). */
+export const password = typed(64)
 
 const pageNumber = z.number().int().min(1, 'page numbers count from 1').max(1_000_000)
 const pageSize = z
@@ -51,6 +80,7 @@ export function limitOffset(p: Page): PageSlice {
 export const q = {
   id: z
     .string()
+    .max(15)
     .regex(/^\d{1,15}$/, 'expected a whole number')
     .transform(Number),
 }
@@ -78,9 +108,12 @@ function parseJsonText<T extends z.ZodType>(
   return parsed.data
 }
 
-/** A query field carrying the JSON text of a record, as the app's client sends records in a query. */
-export function jsonText<T extends z.ZodType>(schema: T, what: string) {
-  return z.string().transform((text, c): z.output<T> => parseJsonText(text, schema, what, c))
+/** A query field carrying the JSON text of a record (at most `max` characters), as the app's client sends them. */
+export function jsonText<T extends z.ZodType>(schema: T, what: string, max = 1000) {
+  return z
+    .string()
+    .max(max)
+    .transform((text, c): z.output<T> => parseJsonText(text, schema, what, c))
 }
 
 /** Longest picture-list text and most pictures in one list (the rules allow fewer). */
@@ -143,6 +176,22 @@ export interface Call<B, Q> {
 
 const empty = z.strictObject({})
 
+/** An endpoint as `route` declared it. */
+export interface DeclaredRoute {
+  method: 'GET' | 'POST'
+  url: string
+  body: z.ZodType
+  query: z.ZodType
+  auth: Auth
+}
+
+const declared = new WeakMap<SandboxContext, DeclaredRoute[]>()
+
+/** The endpoints declared with `route` on the server of `ctx`, in the order they were declared. */
+export function declaredRoutes(ctx: SandboxContext): readonly DeclaredRoute[] {
+  return declared.get(ctx) ?? []
+}
+
 function valueAt(input: unknown, path: PropertyKey[]): unknown {
   let v: unknown = input
   for (const k of path) {
@@ -196,6 +245,24 @@ export function violation(
   return fail(`参数错误：${field}（${message}）`, CONTRACT_VIOLATION)
 }
 
+/**
+ * The answer to a request that fails its schema: a violation naming the first field that breaks the contract, or,
+ * when every fault is in what a person typed, that refusal as a rule would answer it.
+ */
+function refusal(
+  ctx: SandboxContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  issues: z.core.$ZodIssue[],
+  input: unknown,
+  where: 'body' | 'query',
+): Envelope<unknown> {
+  const broken = issues.find((i) => !TYPED_REFUSALS.has(i.message))
+  if (!broken) return fail(issues[0]!.message)
+  const d = describeIssue(broken, input, where)
+  return violation(ctx, req, reply, d.field, d.message)
+}
+
 /** The request path without the /api prefix and the query string. */
 export function apiPath(url: string): string {
   const path = url.split('?')[0] ?? ''
@@ -215,6 +282,8 @@ export function route<B extends z.ZodType = typeof empty, Q extends z.ZodType = 
   const bodySchema: z.ZodType = spec.body ?? empty
   const querySchema: z.ZodType = spec.query ?? empty
   const auth = spec.auth ?? 'required'
+  if (!declared.has(ctx)) declared.set(ctx, [])
+  declared.get(ctx)!.push({ method: spec.method, url: spec.url, body: bodySchema, query: querySchema, auth })
   app.route({
     method: spec.method,
     url: spec.url,
@@ -224,15 +293,9 @@ export function route<B extends z.ZodType = typeof empty, Q extends z.ZodType = 
         return violation(ctx, req, reply, 'body', 'body must be a JSON object')
       }
       const body = bodySchema.safeParse(rawBody)
-      if (!body.success) {
-        const d = describeIssue(body.error.issues[0]!, rawBody, 'body')
-        return violation(ctx, req, reply, d.field, d.message)
-      }
+      if (!body.success) return refusal(ctx, req, reply, body.error.issues, rawBody, 'body')
       const query = querySchema.safeParse(req.query ?? {})
-      if (!query.success) {
-        const d = describeIssue(query.error.issues[0]!, req.query, 'query')
-        return violation(ctx, req, reply, d.field, d.message)
-      }
+      if (!query.success) return refusal(ctx, req, reply, query.error.issues, req.query, 'query')
       const viewer = auth === 'none' ? null : userByToken(ctx.db, tokenOf(req))
       if (auth === 'required' && !viewer) {
         return fail(SESSION_EXPIRED_MSG, SESSION_EXPIRED)

@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { id, limitOffset, nestedPage, pictureList, q, route } from '../lib/contract'
+import { id, limitOffset, nestedPage, pictureList, q, route, text, typed, userCode } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import {
   ASSET_STATUSES,
@@ -86,7 +86,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/comment', body: z.strictObject({ assetId: id, comment: z.string() }) },
+    { method: 'POST', url: '/asset/comment', body: z.strictObject({ assetId: id, comment: typed(1000) }) },
     ({ body, user }) => answer(() => addComment(db, user.id, body.assetId, body.comment), '评论成功'),
   )
 
@@ -98,9 +98,9 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       url: '/asset/complain',
       body: z.strictObject({
         assetId: id,
-        complainText: z.string(),
-        complainType: z.string(),
-        userCode: z.string(),
+        complainText: typed(2000),
+        complainType: text(16),
+        userCode,
         complainImageUrl: pictureList('complainImageUrl'),
       }),
     },
@@ -164,17 +164,17 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       method: 'POST',
       url: '/asset/submitCastApply',
       body: z.strictObject({
-        name: z.string(),
-        author: z.string(),
-        description: z.string(),
-        imageUrl: z.string(),
+        name: typed(100),
+        author: typed(100),
+        description: typed(1000),
+        imageUrl: text(1000),
         tagIds: z.array(id).max(20),
         haveResource: z.boolean(),
         isOrigin: z.boolean(),
         isUnique: z.boolean(),
         copyrightUrl: pictureList('copyrightUrl'),
-        noOriginSource: z.string(),
-        noOriginImageUrl: z.string(),
+        noOriginSource: typed(1000),
+        noOriginImageUrl: text(1000),
       }),
     },
     ({ body, user, req }) =>
@@ -216,7 +216,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       method: 'POST',
       url: '/asset/otherAssetList',
       auth: 'optional',
-      body: z.strictObject({ ...nestedPage, userCode: z.string(), ...works }),
+      body: z.strictObject({ ...nestedPage, userCode, ...works }),
     },
     ({ body, viewer, req }) =>
       answer(() => ({
@@ -243,7 +243,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       method: 'POST',
       url: '/asset/list/onesCollect',
       auth: 'optional',
-      body: z.strictObject({ ...nestedPage, type: assetType, userCode: z.string() }),
+      body: z.strictObject({ ...nestedPage, type: assetType, userCode }),
     },
     ({ body, viewer, req }) =>
       answer(() => ({

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { flatPage, id, limitOffset, pictureList, route } from '../lib/contract'
+import { flatPage, id, limitOffset, pictureList, route, text, typed, userCode } from '../lib/contract'
 import { answer, fail, ok } from '../lib/envelope'
 import { nowSec } from '../db/index'
 import { originOf, publicUrl, storedPictureList } from '../lib/urls'
@@ -21,7 +21,7 @@ import {
 } from '../services/orders'
 import { issuePayTicket } from '../services/cards'
 
-const orderNo = z.string().min(1).max(64)
+const orderNo = text(64).min(1)
 const statusFilter = z.union([z.enum(ORDER_STATUSES), z.literal('')])
 
 /** How often unpaid and undelivered orders are checked against their deadlines. */
@@ -57,10 +57,10 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       body: z.strictObject({
         orderNo,
         amount: z.number().int().nonnegative(),
-        assetName: z.string(),
+        assetName: text(500),
         payMethod: z.enum(['PaidWalle:', 'PaidCard:']),
-        userCode: z.string(),
-        agreementNo: z.string().optional(),
+        userCode,
+        agreementNo: text(64).optional(),
       }),
     },
     ({ body, user, req }) => {
@@ -109,7 +109,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/order/cancel',
-      body: z.strictObject({ orderNo, buyOrSellType: z.string(), cancelReason: z.string().max(500) }),
+      body: z.strictObject({ orderNo, buyOrSellType: text(16), cancelReason: text(500) }),
     },
     ({ body, user }) => answer(() => cancelOrder(db, user.id, body.orderNo, body.cancelReason, nowSec())),
   )
@@ -134,11 +134,11 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       body: z.strictObject({
         orderNo,
         shipmentType: z.enum(['EMAIL', 'WP']),
-        shipmentEmailScreenshot: z.string().max(2000),
-        buyerEmail: z.string().max(200),
-        // typed by the seller: lengths are checked by the delivery rule
-        shipmentWp: z.string(),
-        ShipmentPassword: z.string(),
+        shipmentEmailScreenshot: text(2000),
+        buyerEmail: text(254),
+        // typed by the seller: the delivery rule has lower limits
+        shipmentWp: typed(4000),
+        ShipmentPassword: typed(400),
       }),
     },
     ({ body, user }) =>
@@ -178,11 +178,11 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       url: '/order/return',
       body: z.strictObject({
         orderNo,
-        buyerNickname: z.string().max(200),
-        sellerNickname: z.string().max(200),
-        returnReason: z.string(),
+        buyerNickname: text(200),
+        sellerNickname: text(200),
+        returnReason: typed(4000),
         returnImageUrl: pictureList('returnImageUrl'),
-        assetName: z.string().max(500),
+        assetName: text(500),
       }),
     },
     ({ body, user, req }) =>

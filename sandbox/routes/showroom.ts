@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { id, route } from '../lib/contract'
+import { id, route, userCode } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { bindOwnBooths, boothRecords, roomScene } from '../services/showroom'
 
@@ -19,7 +19,7 @@ export default function showroomRoutes(app: FastifyInstance, ctx: SandboxContext
     {
       method: 'POST',
       url: '/showroom/bind',
-      body: z.strictObject({ userCode: z.string(), assetIds: z.array(id).max(100) }),
+      body: z.strictObject({ userCode, assetIds: z.array(id).max(100) }),
     },
     ({ body, user }) => answer(() => bindOwnBooths(db, user, body.userCode, body.assetIds)),
   )

@@ -23,7 +23,7 @@ export default async function tag(app: FastifyInstance, ctx: SandboxContext): Pr
     {
       method: 'POST',
       url: '/tag/user/bind',
-      body: z.strictObject({ list: z.array(z.strictObject({ tagId: id })) }),
+      body: z.strictObject({ list: z.array(z.strictObject({ tagId: id })).max(100) }),
     },
     ({ body, user }) =>
       answer(
