@@ -116,17 +116,22 @@ export function jsonText<T extends z.ZodType>(schema: T, what: string, max = 100
     .transform((text, c): z.output<T> => parseJsonText(text, schema, what, c))
 }
 
-/** Longest picture-list text and most pictures in one list (the rules allow fewer). */
-export const MAX_PICTURE_TEXT = 20_000
-export const MAX_PICTURE_ENTRIES = 100
+/**
+ * Longest picture address, most pictures in one list and longest picture-list text (the rules allow fewer: at
+ * most 9 pictures, in a report). The app's addresses are about 90 characters long.
+ */
+export const MAX_PICTURE_ADDRESS = 500
+export const MAX_PICTURE_ENTRIES = 20
+export const MAX_PICTURE_TEXT = 12_000
 
 /**
  * A picture address as the app sends it: absolute http(s) or root-relative (`/media/...`), surrounding blanks
- * dropped; "" is a picture left out (a role application may leave its agreement picture empty).
+ * dropped; "" is a picture left out (a role application may leave its agreement picture empty). Whether it is
+ * one of this server's media (and the user's upload, where a rule needs that) is for the rules (lib/uploads.ts).
  */
 export const pictureAddress = z
   .string()
-  .max(2000)
+  .max(MAX_PICTURE_ADDRESS)
   .trim()
   .regex(/^$|^https?:\/\/[^\s/?#]+\/\S*$|^\/(?!\/)\S*$/, 'expected a picture address')
 

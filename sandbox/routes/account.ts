@@ -3,7 +3,18 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { captcha, email, password, phone, pictureList, route, text, typed, userCode } from '../lib/contract'
+import {
+  captcha,
+  email,
+  password,
+  phone,
+  pictureAddress,
+  pictureList,
+  route,
+  text,
+  typed,
+  userCode,
+} from '../lib/contract'
 import { answer, fail } from '../lib/envelope'
 import { tokenOf } from '../lib/auth'
 import {
@@ -123,8 +134,8 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       url: '/auth/user/update',
       body: z.strictObject({
         userCode,
-        photoUrl: text(1000).optional(),
-        backgroundUrl: text(1000).optional(),
+        photoUrl: pictureAddress.optional(),
+        backgroundUrl: pictureAddress.optional(),
         nickName: typed(100).optional(),
         description: typed(1000).optional(),
       }),

@@ -3,7 +3,18 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { id, limitOffset, nestedPage, pictureList, q, route, text, typed, userCode } from '../lib/contract'
+import {
+  id,
+  limitOffset,
+  nestedPage,
+  pictureAddress,
+  pictureList,
+  q,
+  route,
+  text,
+  typed,
+  userCode,
+} from '../lib/contract'
 import { answer } from '../lib/envelope'
 import {
   ASSET_STATUSES,
@@ -167,14 +178,14 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
         name: typed(100),
         author: typed(100),
         description: typed(1000),
-        imageUrl: text(1000),
+        imageUrl: pictureAddress,
         tagIds: z.array(id).max(20),
         haveResource: z.boolean(),
         isOrigin: z.boolean(),
         isUnique: z.boolean(),
         copyrightUrl: pictureList('copyrightUrl'),
         noOriginSource: typed(1000),
-        noOriginImageUrl: text(1000),
+        noOriginImageUrl: pictureAddress,
       }),
     },
     ({ body, user, req }) =>

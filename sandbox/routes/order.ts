@@ -2,10 +2,20 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { flatPage, id, limitOffset, pictureList, route, text, typed, userCode } from '../lib/contract'
+import {
+  flatPage,
+  id,
+  limitOffset,
+  pictureAddress,
+  pictureList,
+  route,
+  text,
+  typed,
+  userCode,
+} from '../lib/contract'
 import { answer, fail, ok } from '../lib/envelope'
 import { nowSec } from '../db/index'
-import { originOf, publicUrl, storedPictureList } from '../lib/urls'
+import { originOf, publicUrl } from '../lib/urls'
 import {
   ORDER_STATUSES,
   cancelOrder,
@@ -134,14 +144,14 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       body: z.strictObject({
         orderNo,
         shipmentType: z.enum(['EMAIL', 'WP']),
-        shipmentEmailScreenshot: text(2000),
+        shipmentEmailScreenshot: pictureAddress,
         buyerEmail: text(254),
         // typed by the seller: the delivery rule has lower limits
         shipmentWp: typed(4000),
         ShipmentPassword: typed(400),
       }),
     },
-    ({ body, user }) =>
+    ({ body, user, req }) =>
       answer(() =>
         sendOrder(
           db,
@@ -154,6 +164,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
             shipmentWp: body.shipmentWp,
             shipmentPassword: body.ShipmentPassword,
           },
+          originOf(req),
           nowSec(),
         ),
       ),
@@ -191,10 +202,8 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
           db,
           user.id,
           body.orderNo,
-          {
-            returnReason: body.returnReason,
-            returnImageUrl: storedPictureList(req, body.returnImageUrl, 'returnImageUrl'),
-          },
+          { returnReason: body.returnReason, pictures: body.returnImageUrl },
+          originOf(req),
           nowSec(),
         ),
       ),
