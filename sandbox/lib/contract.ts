@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
 import { pushBounded } from './context'
 import { CONTRACT_VIOLATION, SESSION_EXPIRED, SESSION_EXPIRED_MSG, fail, type Envelope } from './envelope'
-import { tokenOf, userByToken, type UserRow } from './auth'
+import { clientAddress, tokenOf, userByToken, type UserRow } from './auth'
+import { TOO_MANY_WRITES } from './writeLimit'
 
 /** Largest page size served; larger requests are clamped (whole lists are asked as 999). */
 export const MAX_PAGE_SIZE = 1000
@@ -166,6 +167,11 @@ export interface RouteSpec<B extends z.ZodType, Q extends z.ZodType> {
   query?: Q
   /** default 'required': a missing, unknown or revoked token is answered with the session-expiry code */
   auth?: Auth
+  /**
+   * a POST that only reads (a list asked by POST): not counted as a write. Every other POST that its rule lets
+   * through counts against the write limit of its user, or of its client address without a session
+   */
+  reads?: true
 }
 
 export interface Call<B, Q> {
@@ -277,6 +283,7 @@ export function apiPath(url: string): string {
 /**
  * Declares one endpoint: its body and query schemas (strict), its session need and its handler.
  * A request that breaks the schema is refused with code 400 naming the field and is recorded as a violation.
+ * A write beyond the write limit (lib/writeLimit.ts) is refused with HTTP 429 and code 429.
  */
 export function route<B extends z.ZodType = typeof empty, Q extends z.ZodType = typeof empty>(
   app: FastifyInstance,
@@ -316,7 +323,22 @@ export function route<B extends z.ZodType = typeof empty, Q extends z.ZodType = 
           return viewer
         },
       } as Call<z.output<B>, z.output<Q>>
-      return handler(call)
+      if (spec.method !== 'POST' || spec.reads) return handler(call)
+      const wait = viewer
+        ? await ctx.writes.take(req, 'user', String(viewer.id))
+        : await ctx.writes.take(req, 'address', clientAddress(req))
+      if (wait !== null) {
+        reply.code(429).header('retry-after', String(wait))
+        return fail(TOO_MANY_WRITES, 429)
+      }
+      try {
+        const result = await handler(call)
+        if (result.code !== 0) await ctx.writes.giveBack(req)
+        return result
+      } catch (err) {
+        await ctx.writes.giveBack(req)
+        throw err
+      }
     },
   })
 }

@@ -120,6 +120,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
     {
       method: 'POST',
       url: '/auth/user/detail',
+      reads: true,
       auth: 'optional',
       body: z.strictObject({ userCode: userCode.optional() }),
     },

@@ -54,6 +54,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/list/sale',
+      reads: true,
       auth: 'optional',
       body: z.strictObject({
         ...nestedPage,
@@ -83,14 +84,14 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/detail/sellHistory', auth: 'optional', body: ofOneWork },
+    { method: 'POST', url: '/asset/detail/sellHistory', reads: true, auth: 'optional', body: ofOneWork },
     ({ body, req }) => answer(() => ({ list: tradeHistory(db, req, body.assetId, limitOffset(body.page)) })),
   )
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/comment/list', auth: 'optional', body: ofOneWork },
+    { method: 'POST', url: '/asset/comment/list', reads: true, auth: 'optional', body: ofOneWork },
     ({ body, req }) => answer(() => ({ list: comments(db, req, body.assetId, limitOffset(body.page)) })),
   )
 
@@ -215,7 +216,12 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/userAssetList', body: z.strictObject({ ...nestedPage, ...works }) },
+    {
+      method: 'POST',
+      url: '/asset/userAssetList',
+      reads: true,
+      body: z.strictObject({ ...nestedPage, ...works }),
+    },
     ({ body, user, req }) =>
       answer(() => ({ list: ownWorks(db, req, user.id, body, limitOffset(body.page)) })),
   )
@@ -226,6 +232,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/otherAssetList',
+      reads: true,
       auth: 'optional',
       body: z.strictObject({ ...nestedPage, userCode, ...works }),
     },
@@ -241,6 +248,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/list/myCollect',
+      reads: true,
       body: z.strictObject({ ...nestedPage, type: assetType }),
     },
     ({ body, user, req }) =>
@@ -253,6 +261,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/list/onesCollect',
+      reads: true,
       auth: 'optional',
       body: z.strictObject({ ...nestedPage, type: assetType, userCode }),
     },

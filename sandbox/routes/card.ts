@@ -45,7 +45,7 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
   route(
     app,
     ctx,
-    { method: 'POST', url: '/order/payment/getUserCards', body: z.strictObject({ userCode }) },
+    { method: 'POST', url: '/order/payment/getUserCards', reads: true, body: z.strictObject({ userCode }) },
     ({ body, user }) => answer(() => cardsOf(db, user, body.userCode)),
   )
 }

@@ -30,7 +30,7 @@ export default async function content(app: FastifyInstance, ctx: SandboxContext)
   route(
     app,
     ctx,
-    { method: 'POST', url: '/msg', body: z.strictObject({ userCode, ...nestedPage }) },
+    { method: 'POST', url: '/msg', reads: true, body: z.strictObject({ userCode, ...nestedPage }) },
     ({ body, user }) => answer(() => ({ list: notices(db, user, body.userCode, limitOffset(body.page)) })),
   )
 

@@ -99,7 +99,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     route(
       app,
       ctx,
-      { method: 'POST', url, body: z.strictObject({ ...flatPage, orderStatus: statusFilter }) },
+      { method: 'POST', url, reads: true, body: z.strictObject({ ...flatPage, orderStatus: statusFilter }) },
       ({ body, user, req }) => {
         const { limit, offset } = limitOffset(body)
         const rows = orderList(db, user.id, side, body.orderStatus, limit, offset, nowSec()).map((r) => ({
@@ -127,7 +127,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/order/asset/get', body: z.strictObject({ orderNo }) },
+    { method: 'POST', url: '/order/asset/get', reads: true, body: z.strictObject({ orderNo }) },
     ({ body, user, req }) =>
       answer(() => {
         const s = pickOrder(db, user.id, body.orderNo)

@@ -14,7 +14,12 @@ export default function reviewRoutes(app: FastifyInstance, ctx: SandboxContext):
   route(
     app,
     ctx,
-    { method: 'POST', url: '/user/rate/list', body: z.strictObject({ brokerCode: userCode, ...flatPage }) },
+    {
+      method: 'POST',
+      url: '/user/rate/list',
+      reads: true,
+      body: z.strictObject({ brokerCode: userCode, ...flatPage }),
+    },
     ({ body, user }) => answer(() => ({ list: brokerShares(db, user, body.brokerCode, limitOffset(body)) })),
   )
 

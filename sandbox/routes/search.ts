@@ -15,6 +15,7 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
     {
       method: 'POST',
       url: '/search/art',
+      reads: true,
       auth: 'optional',
       body: z.strictObject({ ...flatPage, keyword: typed(1000) }),
     },
@@ -30,9 +31,14 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
     userCode: userCode.optional(),
   })
   for (const url of ['/search/blindBox/personal', '/search/blindBox/platform']) {
-    route(app, ctx, { method: 'POST', url, auth: 'optional', body: blindBody }, ({ body, viewer, req }) => {
-      const page = limitOffset({ pageNumber: body.pageNumber ?? 1, pageSize: body.pageSize ?? 10 })
-      return answer(() => ({ list: searchBlindBoxes(db, req, viewer?.id ?? 0, body.keyword ?? '', page) }))
-    })
+    route(
+      app,
+      ctx,
+      { method: 'POST', url, reads: true, auth: 'optional', body: blindBody },
+      ({ body, viewer, req }) => {
+        const page = limitOffset({ pageNumber: body.pageNumber ?? 1, pageSize: body.pageSize ?? 10 })
+        return answer(() => ({ list: searchBlindBoxes(db, req, viewer?.id ?? 0, body.keyword ?? '', page) }))
+      },
+    )
   }
 }

@@ -9,7 +9,7 @@ import { bindOwnBooths, boothRecords, roomScene } from '../services/showroom'
 export default function showroomRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx
 
-  route(app, ctx, { method: 'POST', url: '/showroom/getBind' }, ({ user, req }) =>
+  route(app, ctx, { method: 'POST', url: '/showroom/getBind', reads: true }, ({ user, req }) =>
     answer(() => boothRecords(db, req, user.id)),
   )
 
@@ -25,7 +25,7 @@ export default function showroomRoutes(app: FastifyInstance, ctx: SandboxContext
   )
 
   // the room page's scene description; no screen calls it
-  route(app, ctx, { method: 'POST', url: '/showroom/xml' }, ({ user }) =>
+  route(app, ctx, { method: 'POST', url: '/showroom/xml', reads: true }, ({ user }) =>
     answer(() => roomScene(db, user.id)),
   )
 }

@@ -19,7 +19,7 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
     answer(() => unfollow(db, user.id, body.atUserCode), '已取消关注'),
   )
 
-  route(app, ctx, { method: 'POST', url: '/user/isFocus', body: atUser }, ({ body, user }) =>
+  route(app, ctx, { method: 'POST', url: '/user/isFocus', reads: true, body: atUser }, ({ body, user }) =>
     answer(() => follows(db, user.id, body.atUserCode)),
   )
 
@@ -29,6 +29,7 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
     {
       method: 'POST',
       url: '/user/focus/list',
+      reads: true,
       auth: 'optional',
       body: z.strictObject({ ...flatPage, userCode }),
     },
