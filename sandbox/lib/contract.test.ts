@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testkit/server'
 import type { z } from 'zod'
-import { TOO_LONG, declaredRoutes, pictureList } from './contract'
+import { BAD_NAME_CHARACTERS, TOO_LONG, declaredRoutes, name, pictureList } from './contract'
 
 const BUYER = '13800000001'
 const CREATOR = '13800000002'
@@ -589,5 +589,38 @@ describe('limits of every field', () => {
     const res = await sendPost({ method: 'POST', path, as, data: {} }, JSON.stringify(await data()))
     expect(expectRefusalEnvelope(res).code).not.toBe(0)
     expect(db().prepare(count).get()).toEqual(before)
+  })
+})
+
+describe('names', () => {
+  const field = name(16)
+  it.each([
+    ['  小白  ', '小白'],
+    ['\u200B\u3164小白\u2060', '小白'],
+    // what belongs to the characters it follows stays: joined emoji, a variation selector, tags, an accent
+    ['画师👩\u200D🎨', '画师👩\u200D🎨'],
+    ['爱心❤\uFE0F', '爱心❤\uFE0F'],
+    [
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+    ],
+    ['Zoe\u0301', 'Zoe\u0301'],
+    ['\u200F\u200E', ''],
+    ['\u0301', ''],
+  ])('reads %j as %j', (input, out) => {
+    expect(field.parse(input)).toBe(out)
+  })
+
+  it.each([
+    ['a\u0000'],
+    ['a\u001Fb'],
+    ['a\u007Fb'],
+    ['a\u009Fb'],
+    ['\u202Ba'],
+    ['a\u2066'],
+    ['a\u2028b'],
+    ['\uDC00a'],
+  ])('refuses %j', (input) => {
+    expect(field.safeParse(input).error?.issues[0]?.message).toBe(BAD_NAME_CHARACTERS)
   })
 })

@@ -32,14 +32,46 @@ export const id = z.union(
 /** The refusal of typed text over its field's limit. */
 export const TOO_LONG = '输入内容过长，请删减后再试'
 
+/** The refusal of a name holding control characters or direction controls. */
+export const BAD_NAME_CHARACTERS = '名称不能包含控制字符或文字方向控制符'
+
 /** Refusals of what a person typed: answered as a rule's refusal (code 1), not recorded as contract violations. */
-const TYPED_REFUSALS = new Set<string>([TOO_LONG])
+const TYPED_REFUSALS = new Set<string>([TOO_LONG, BAD_NAME_CHARACTERS])
 
 /** Text the app makes (codes, numbers, choices, addresses): longer than `max` breaks the contract. */
 export const text = (max: number) => z.string().max(max)
 
 /** Text a person types: longer than `max` (UTF-16 units) is refused with `TOO_LONG`; the rules judge the rest. */
 export const typed = (max: number) => z.string().max(max, TOO_LONG)
+
+/**
+ * What no name may hold: control characters (C0 with NUL, DEL, C1), lone surrogates, line and paragraph
+ * separators, direction embeddings and overrides (U+202A-U+202E) and isolates (U+2066-U+2069).
+ */
+const NAME_FORBIDDEN = /[\p{Cc}\p{Cs}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u
+/**
+ * What shows nothing at the ends of a name: blanks, zero-width spaces, joiners and marks of direction, the word
+ * joiner and invisible operators, the byte-order mark, the soft hyphen, and the Hangul and braille fillers.
+ */
+const EDGE =
+  '[\\s\\u00AD\\u061C\\u115F\\u1160\\u180E\\u200B-\\u200F\\u2060-\\u2064\\u206A-\\u206F\\u2800\\u3164\\uFEFF\\uFFA0]'
+const AROUND = new RegExp(`^${EDGE}+|${EDGE}+$`, 'gu')
+/** A text of invisible characters only: those of the edges, other format characters, marks without a base. */
+const INVISIBLE_ONLY = new RegExp(`^(?:${EDGE}|[\\p{Cf}\\p{M}])*$`, 'u')
+
+/**
+ * A name a person types (nickname, studio and company names, a work's name and author, real name): at most `max`
+ * UTF-16 units, answered without the blanks and invisible characters around it, then holding no control or
+ * direction characters (`BAD_NAME_CHARACTERS`); a name of invisible characters only is answered "", for the
+ * rule's required check.
+ */
+export const name = (max: number) =>
+  z
+    .string()
+    .max(max, TOO_LONG)
+    .transform((v) => v.replace(AROUND, ''))
+    .refine((v) => !NAME_FORBIDDEN.test(v), BAD_NAME_CHARACTERS)
+    .transform((v) => (INVISIBLE_ONLY.test(v) ? '' : v))
 
 /** A user code (the app's are "LM" and 8 characters). */
 export const userCode = text(64)

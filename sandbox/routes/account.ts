@@ -6,6 +6,7 @@ import type { SandboxContext } from '../lib/context'
 import {
   captcha,
   email,
+  name,
   password,
   phone,
   pictureAddress,
@@ -137,7 +138,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
         userCode,
         photoUrl: pictureAddress.optional(),
         backgroundUrl: pictureAddress.optional(),
-        nickName: typed(100).optional(),
+        nickName: name(100).optional(),
         description: typed(1000).optional(),
       }),
     },
@@ -154,8 +155,8 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
         userCode,
         userType: z.enum(['Artist', 'Broker', 'Studio']),
         auditPhoto: pictureList('auditPhoto'),
-        studioName: typed(100).optional(),
-        companyName: typed(100).optional(),
+        studioName: name(100).optional(),
+        companyName: name(100).optional(),
       }),
     },
     ({ body, user, req }) =>

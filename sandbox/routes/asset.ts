@@ -6,6 +6,7 @@ import type { SandboxContext } from '../lib/context'
 import {
   id,
   limitOffset,
+  name,
   nestedPage,
   pictureAddress,
   pictureList,
@@ -176,8 +177,8 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       method: 'POST',
       url: '/asset/submitCastApply',
       body: z.strictObject({
-        name: typed(100),
-        author: typed(100),
+        name: name(100),
+        author: name(100),
         description: typed(1000),
         imageUrl: pictureAddress,
         tagIds: z.array(id).max(20),
