@@ -14,27 +14,31 @@ export const NOT_UPLOADED = '图片地址无效，请重新上传图片'
 const MEDIA_PATH = /^\/media\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/
 
 /**
+ * The host (null for a root-relative address) and the path of a picture address: root-relative, or http(s)
+ * without user, query or fragment; null for any other.
+ */
+function partsOf(url: string): { host: string | null; path: string } | null {
+  if (url.startsWith('/') && !url.startsWith('//')) return { host: null, path: url }
+  try {
+    const parsed = new URL(url)
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+    if (parsed.username || parsed.password || url.includes('?') || url.includes('#')) return null
+    return { host: parsed.host, path: parsed.pathname }
+  } catch {
+    return null
+  }
+}
+
+/**
  * The stored form (`/media/<key>`) of an address of this server's media, or null: root-relative, or http(s) on the
  * host of `origin` (the origin the request reached, `originOf` of lib/urls.ts), without user, query or fragment.
  */
 export function mediaPath(origin: string, url: string): string | null {
-  let path: string
-  if (url.startsWith('/') && !url.startsWith('//')) path = url
-  else {
-    try {
-      const parsed = new URL(url)
-      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
-      if (parsed.search || parsed.hash || parsed.username || parsed.password) return null
-      if (url.includes('?') || url.includes('#')) return null
-      if (parsed.host !== new URL(origin).host) return null
-      path = parsed.pathname
-    } catch {
-      return null
-    }
-  }
-  const m = MEDIA_PATH.exec(path)
-  if (!m || path.length > 600 || m[1]!.startsWith('idcard/')) return null
-  return path
+  const parts = partsOf(url)
+  if (!parts || (parts.host !== null && parts.host !== new URL(origin).host)) return null
+  const m = MEDIA_PATH.exec(parts.path)
+  if (!m || parts.path.length > 600 || m[1]!.startsWith('idcard/')) return null
+  return parts.path
 }
 
 /** The stored form of a picture address of this server's media ("" stays ""); refuses any other. */
@@ -51,20 +55,9 @@ export function ourPictures(origin: string, urls: string[]): string[] {
   return urls.map((u) => ourPicture(origin, u))
 }
 
-/** The object key a picture address names (`/media/<key>`, absolute or root-relative), or null. */
+/** The object key of an upload that a picture address names (`/media/<key>`, absolute or root-relative), or null. */
 export function mediaKeyOf(url: string): string | null {
-  let path: string
-  if (url.startsWith('/') && !url.startsWith('//')) path = url
-  else {
-    try {
-      const parsed = new URL(url)
-      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
-      if (parsed.search || parsed.hash || parsed.username || parsed.password) return null
-      path = parsed.pathname
-    } catch {
-      return null
-    }
-  }
+  const path = partsOf(url)?.path ?? ''
   const m = /^\/media\/(upload\/[A-Za-z0-9_-]+\/\d{8}\/[0-9a-f]{24}\.[a-z0-9]{1,5})$/.exec(path)
   return m ? m[1]! : null
 }

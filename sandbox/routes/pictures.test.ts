@@ -41,7 +41,7 @@ async function deliver(orderNo: string, shipmentEmailScreenshot: string) {
   })
 }
 
-const column = (sql: string, ...args: unknown[]) =>
+const valueOf = (sql: string, ...args: unknown[]) =>
   (kit.db.prepare(sql).get(...args) as Record<string, string> | undefined)?.value ?? ''
 
 interface Field {
@@ -50,27 +50,21 @@ interface Field {
   send(url: string): Promise<{ code: number; stored: string }>
 }
 
+/** A picture of the profile: the field of the update and its column. */
+const profilePicture = (name: string, field: string, column: string): Field => ({
+  name,
+  async send(url) {
+    const { code } = await kit.post('/auth/user/update', kit.tokenOf(BUYER), {
+      userCode: kit.userCode(BUYER),
+      [field]: url,
+    })
+    return { code, stored: valueOf(`SELECT ${column} AS value FROM users WHERE phone = ?`, BUYER) }
+  },
+})
+
 const FIELDS: Field[] = [
-  {
-    name: 'avatar',
-    async send(url) {
-      const { code } = await kit.post('/auth/user/update', kit.tokenOf(BUYER), {
-        userCode: kit.userCode(BUYER),
-        photoUrl: url,
-      })
-      return { code, stored: column('SELECT photo_url AS value FROM users WHERE phone = ?', BUYER) }
-    },
-  },
-  {
-    name: 'background',
-    async send(url) {
-      const { code } = await kit.post('/auth/user/update', kit.tokenOf(BUYER), {
-        userCode: kit.userCode(BUYER),
-        backgroundUrl: url,
-      })
-      return { code, stored: column('SELECT background_url AS value FROM users WHERE phone = ?', BUYER) }
-    },
-  },
+  profilePicture('avatar', 'photoUrl', 'photo_url'),
+  profilePicture('background', 'backgroundUrl', 'background_url'),
   {
     name: 'report picture',
     async send(url) {
@@ -81,7 +75,7 @@ const FIELDS: Field[] = [
         userCode: kit.userCode(BUYER),
         complainImageUrl: one('complainImageUrl', url),
       })
-      return { code, stored: column('SELECT complain_image_url AS value FROM complaints ORDER BY id DESC') }
+      return { code, stored: valueOf('SELECT complain_image_url AS value FROM complaints ORDER BY id DESC') }
     },
   },
   {
@@ -91,7 +85,7 @@ const FIELDS: Field[] = [
       const { code } = await deliver(orderNo, url)
       return {
         code,
-        stored: column('SELECT shipment_email_screenshot AS value FROM orders WHERE order_no = ?', orderNo),
+        stored: valueOf('SELECT shipment_email_screenshot AS value FROM orders WHERE order_no = ?', orderNo),
       }
     },
   },
@@ -110,7 +104,7 @@ const FIELDS: Field[] = [
       })
       return {
         code,
-        stored: column('SELECT return_image_url AS value FROM orders WHERE order_no = ?', orderNo),
+        stored: valueOf('SELECT return_image_url AS value FROM orders WHERE order_no = ?', orderNo),
       }
     },
   },
