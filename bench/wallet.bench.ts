@@ -2,7 +2,7 @@
  * The wallet payment path: create an order and pay it from the wallet, through the API
  * (Fastify inject, no network) on a fresh seeded sandbox. Prints payments per second, the
  * p50/p99 latency of one payment request, and checks that the ledger still balances.
- * BENCH_PAYMENTS sets the number of payments (default 400).
+ * BENCH_PAYMENTS sets the number of payments (default 400). The write limit per user is off for it.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,7 +23,8 @@ export default async function walletBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-wallet-bench-'))
   const settings = settingsFrom({ logRequests: false })
   await prepareDataDir(dataDir, settings, true)
-  const app = await buildServer({ dataDir, logRequests: false })
+  // one buyer pays hundreds of orders a second: far beyond the write limit of a user, which is off here
+  const app = await buildServer({ dataDir, logRequests: false, writeLimit: false })
   try {
     await app.ready()
     const db = app.sandbox.db

@@ -18,6 +18,7 @@ import { registerPageHeaders } from './lib/pageHeaders'
 import { isLoopback, registerOperatorAccess } from './lib/operatorAccess'
 import { SESSION_SWEEP_MS, sweepSessions } from './lib/auth'
 import { sweepCodes } from './lib/codes'
+import { registerWriteLimit } from './lib/writeLimit'
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url))
 export const projectDir = resolve(sandboxDir, '..')
@@ -41,6 +42,8 @@ export interface BuildOptions {
   remote?: boolean
   /** password of the operator's pages and hooks under /sandbox (default: SANDBOX_OPERATOR_PASSWORD, or none) */
   operatorPassword?: string
+  /** limit the writes per user and client address (default: on unless SANDBOX_WRITE_LIMIT=0) */
+  writeLimit?: boolean
 }
 
 export function settingsFrom(opts: Partial<BuildOptions>): SandboxSettings {
@@ -51,6 +54,7 @@ export function settingsFrom(opts: Partial<BuildOptions>): SandboxSettings {
     recordRequests: opts.recordRequests ?? process.env.SANDBOX_RECORD_REQUESTS === '1',
     remote: opts.remote ?? false,
     operatorPassword: opts.operatorPassword ?? process.env.SANDBOX_OPERATOR_PASSWORD ?? '',
+    writeLimit: opts.writeLimit ?? process.env.SANDBOX_WRITE_LIMIT !== '0',
   }
 }
 
@@ -81,6 +85,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const { mediaDir, cacheDir, dbFile } = dirsOf(opts.dataDir)
   mkdirSync(mediaDir, { recursive: true })
   mkdirSync(cacheDir, { recursive: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: API_BODY_LIMIT,
+    trustProxy: false,
+    return503OnClosing: false,
+    // Closing drops the connections clients keep open (browsers, test clients) instead of waiting for them.
+    forceCloseConnections: true,
+  })
   const db = openDb(dbFile)
   const ctx: SandboxContext = {
     db,
@@ -90,16 +102,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     settings,
     hooks: { requests: [], violations: [] },
     events: new SandboxBus(),
+    writes: await registerWriteLimit(app, settings.writeLimit),
   }
-
-  const app = Fastify({
-    logger: false,
-    bodyLimit: API_BODY_LIMIT,
-    trustProxy: false,
-    return503OnClosing: false,
-    // Closing drops the connections clients keep open (browsers, test clients) instead of waiting for them.
-    forceCloseConnections: true,
-  })
   app.decorate('sandbox', ctx)
   // ended and expired sessions and codes sent over an hour ago are removed now and every hour
   const sweep = (): void => {

@@ -20,9 +20,9 @@ import { newToken, newUserCode } from '../lib/ids'
 import type { SandboxBus } from '../lib/events'
 import { slotCounts, type SlotCounts } from '../lib/slots'
 import { userDetail } from '../lib/users'
-import { storedPictureList, storedUrl } from '../lib/urls'
+import { originOf, storedPictureList } from '../lib/urls'
 import { verifyPWD } from '../../src/utils/validate'
-import { ownUploads } from '../lib/uploads'
+import { ourPicture, ownUploads } from '../lib/uploads'
 
 const PHONE = /^1\d{10}$/
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,24}$/
@@ -232,7 +232,7 @@ export interface ProfileChange {
   description?: string
 }
 
-/** Changes the fields given; the others stay. */
+/** Changes the fields given; the others stay. The pictures must be this server's media ("" for none). */
 export function updateProfile(db: Db, req: FastifyRequest, user: UserRow, p: ProfileChange): void {
   if (p.userCode !== user.user_code) throw new Refusal('无权修改其他用户的资料')
   const nickname = p.nickName?.trim() ?? user.nickname
@@ -240,15 +240,12 @@ export function updateProfile(db: Db, req: FastifyRequest, user: UserRow, p: Pro
   if ([...nickname].length > 16) throw new Refusal('昵称不能大于16个字')
   const description = p.description ?? user.description
   if ([...description].length > 200) throw new Refusal('简介不能超过200个字')
+  const origin = originOf(req)
+  const photo = p.photoUrl === undefined ? user.photo_url : ourPicture(origin, p.photoUrl)
+  const background = p.backgroundUrl === undefined ? user.background_url : ourPicture(origin, p.backgroundUrl)
   db.prepare(
     'UPDATE users SET nickname = ?, description = ?, photo_url = ?, background_url = ? WHERE id = ?',
-  ).run(
-    nickname,
-    description,
-    p.photoUrl === undefined ? user.photo_url : storedUrl(req, p.photoUrl.trim()),
-    p.backgroundUrl === undefined ? user.background_url : storedUrl(req, p.backgroundUrl.trim()),
-    user.id,
-  )
+  ).run(nickname, description, photo, background, user.id)
 }
 
 // ---- role applications ----
@@ -311,19 +308,19 @@ export function applyForRole(
     }
     if (!a.photos[0]?.trim()) throw new Refusal('请上传营业执照')
     if (a.photos.length > 2) throw new Refusal('工作室申请只上传营业执照和协议图片各一张')
-    photos = ownUploads(db, user.id, a.photos, true)
+    photos = ownUploads(db, originOf(req), user.id, a.photos, true)
   } else {
     if (studioName || companyName) throw new Refusal('只有工作室申请填写工作室名称和公司名称')
     if (a.photos.length === 0 || a.photos.some((p) => !p.trim())) throw new Refusal('请上传审核材料')
     if (a.photos.length > ROLE_LIMITS.photos) throw new Refusal(`认证资料最多上传${ROLE_LIMITS.photos}张`)
-    photos = ownUploads(db, user.id, a.photos)
+    photos = ownUploads(db, originOf(req), user.id, a.photos)
   }
   const info = db
     .prepare(
       `INSERT INTO role_applications (user_id, user_type, audit_photo, studio_name, company_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(user.id, a.userType, storedPictureList(req, photos, 'auditPhoto'), studioName, companyName, nowSec())
+    .run(user.id, a.userType, storedPictureList(photos, 'auditPhoto'), studioName, companyName, nowSec())
   events.emit('application', { kind: 'role', id: Number(info.lastInsertRowid), userId: user.id })
 }
 

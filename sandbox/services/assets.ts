@@ -10,8 +10,8 @@ import { userByCode, type UserRow } from '../lib/auth'
 import type { SandboxBus } from '../lib/events'
 import { PUBLIC, assetById, assetRecord, queryAssets, tagsOf } from '../lib/assets'
 import { slotCounts } from '../lib/slots'
-import { publicUrl, storedPictureList } from '../lib/urls'
-import { ownUpload, ownUploads } from '../lib/uploads'
+import { originOf, publicUrl, storedPictureList } from '../lib/urls'
+import { ourPictures, ownUpload, ownUploads } from '../lib/uploads'
 import { allKnown } from './tags'
 import { feesOfSale } from './orders'
 
@@ -183,18 +183,12 @@ export function complain(db: Db, req: FastifyRequest, user: UserRow, c: Complain
   if (!text) throw new Refusal('请填写举报内容')
   if ([...text].length > 500) throw new Refusal('举报内容不能超过500个字')
   if (c.pictures.length > MAX_PICTURES) throw new Refusal(`举报图片最多${MAX_PICTURES}张`)
+  const pictures = ourPictures(originOf(req), c.pictures)
   if (!assetById(db, c.assetId)) throw new Refusal('作品不存在')
   db.prepare(
     `INSERT INTO complaints (asset_id, user_id, complain_text, complain_type, complain_image_url, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    c.assetId,
-    user.id,
-    text,
-    c.complainType,
-    storedPictureList(req, c.pictures, 'complainImageUrl'),
-    nowSec(),
-  )
+  ).run(c.assetId, user.id, text, c.complainType, storedPictureList(pictures, 'complainImageUrl'), nowSec())
 }
 
 /** The marks a user may set on a work, by their table. */
@@ -355,10 +349,11 @@ export function applyForCasting(
   if (c.copyright.length > CAST_LIMITS.certificates) {
     throw new Refusal(`版权证书最多上传${CAST_LIMITS.certificates}张`)
   }
-  const imageUrl = ownUpload(db, user.id, c.imageUrl)
-  const certificates = ownUploads(db, user.id, c.copyright)
-  const proof = c.isOrigin ? '' : ownUpload(db, user.id, c.noOriginImageUrl)
-  const copyright = certificates.length ? storedPictureList(req, certificates, 'copyrightUrl') : ''
+  const origin = originOf(req)
+  const imageUrl = ownUpload(db, origin, user.id, c.imageUrl)
+  const certificates = ownUploads(db, origin, user.id, c.copyright)
+  const proof = c.isOrigin ? '' : ownUpload(db, origin, user.id, c.noOriginImageUrl)
+  const copyright = certificates.length ? storedPictureList(certificates, 'copyrightUrl') : ''
   const now = nowSec()
   const ids = db.transaction(() => {
     // counted inside the transaction, so that two applications at once cannot both take the last slot
@@ -418,7 +413,7 @@ export function applyForCopyright(
   if (pictures.length > CAST_LIMITS.certificates) {
     throw new Refusal(`版权证书最多上传${CAST_LIMITS.certificates}张`)
   }
-  const certificates = ownUploads(db, userId, pictures)
+  const certificates = ownUploads(db, originOf(req), userId, pictures)
   const appId = db.transaction(() => {
     const a = assetById(db, assetId)
     if (!a || a.owner_id !== userId) throw new Refusal('只能为自己的作品申请版权认证')
@@ -435,7 +430,7 @@ export function applyForCopyright(
       db,
       a.asset_id,
       userId,
-      storedPictureList(req, certificates, 'copyrightUrl'),
+      storedPictureList(certificates, 'copyrightUrl'),
       now,
     )
   })()

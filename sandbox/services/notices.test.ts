@@ -56,6 +56,7 @@ const deliver = (o: OrderRecord) =>
       shipmentEmailScreenshot: '',
       buyerEmail: '',
     },
+    '',
     tick(),
   )
 const receive = (o: OrderRecord) => receiveOrder(kit.db, kit.userId(BUYER), o.order_no, tick())
@@ -64,7 +65,8 @@ const askRefund = (o: OrderRecord) =>
     kit.db,
     kit.userId(BUYER),
     o.order_no,
-    { returnReason: '文件打不开', returnImageUrl: '' },
+    { returnReason: '文件打不开', pictures: [] },
+    '',
     tick(),
   )
 /** An order paid for a work with a source file, delivered and waiting for receipt. */

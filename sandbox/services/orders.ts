@@ -5,6 +5,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal } from '../lib/envelope'
+import { ourPicture, ourPictures } from '../lib/uploads'
+import { storedPictureList } from '../lib/urls'
 import { BANK_ACCOUNT, ESCROW_ACCOUNT, feeRates, move, saleFees, saleLegs, type SaleFees } from './wallet'
 import { noticeOrder } from './notices'
 
@@ -280,7 +282,18 @@ export interface Shipment {
   shipmentPassword: string
 }
 
-export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment, now: number): void {
+/**
+ * Delivers a paid order: by e-mail with a screenshot of the mail (a picture of this server's media, addressed on
+ * `origin`), or by a cloud-drive link and its extraction code.
+ */
+export function sendOrder(
+  db: Db,
+  sellerId: number,
+  orderNo: string,
+  s: Shipment,
+  origin: string,
+  now: number,
+): void {
   db.transaction(() => {
     sweepExpired(db, now)
     const order = getOrder(db, orderNo)
@@ -294,6 +307,7 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
     if (s.shipmentWp.length > 2000) throw new Refusal('网盘地址过长')
     if (s.shipmentPassword.length > 200) throw new Refusal('提取码过长')
     const email = s.shipmentType === 'EMAIL' ? s.buyerEmail : ''
+    const screenshot = s.shipmentType === 'EMAIL' ? ourPicture(origin, s.shipmentEmailScreenshot) : ''
     const r = db
       .prepare(
         `UPDATE orders SET order_status = 'WAIT_FOR_RECEIVE', shipment_type = ?, buyer_email = ?,
@@ -303,7 +317,7 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
       .run(
         s.shipmentType,
         email,
-        s.shipmentType === 'EMAIL' ? s.shipmentEmailScreenshot : '',
+        screenshot,
         s.shipmentType === 'WP' ? s.shipmentWp : '',
         s.shipmentType === 'WP' ? s.shipmentPassword : '',
         now,
@@ -487,15 +501,20 @@ function refund(
 
 export interface ReturnRequest {
   returnReason: string
-  /** the buyer's pictures, in their stored form (lib/urls.ts `storedPictureList`) */
-  returnImageUrl: string
+  /** the buyer's pictures, as handed in */
+  pictures: string[]
 }
 
+/** Most pictures of a refund request (the refund screen takes as many). */
+export const MAX_RETURN_PICTURES = 3
+
+/** A refund request of a delivered order; its pictures must be this server's media, addressed on `origin`. */
 export function requestReturn(
   db: Db,
   buyerId: number,
   orderNo: string,
   req: ReturnRequest,
+  origin: string,
   now: number,
 ): void {
   db.transaction(() => {
@@ -506,10 +525,12 @@ export function requestReturn(
     if (order.return_status === 'RETURNING') throw new Refusal('退款申请审核中，请勿重复提交')
     if (!req.returnReason.trim()) throw new Refusal('请填写退款说明')
     if ([...req.returnReason].length > 1000) throw new Refusal('退款说明不能超过1000个字')
+    if (req.pictures.length > MAX_RETURN_PICTURES) throw new Refusal(`退款图片最多${MAX_RETURN_PICTURES}张`)
+    const pictures = storedPictureList(ourPictures(origin, req.pictures), 'returnImageUrl')
     db.prepare(
       `UPDATE orders SET return_status = 'RETURNING', return_reason = ?, return_image_url = ?, returned_at = ?
        WHERE order_no = ? AND order_status = 'WAIT_FOR_RECEIVE'`,
-    ).run(req.returnReason, req.returnImageUrl, now, orderNo)
+    ).run(req.returnReason, pictures, now, orderNo)
     noticeOrder(db, 'refundAsked', order, now)
   })()
 }
