@@ -58,10 +58,13 @@ const paper = (colour: string) =>
     .png()
     .toBuffer()
 
-/** Taps a control that opens the file chooser and hands it the picture. */
+/** Taps a control that opens the file chooser and hands it the picture; its name starts with `label` (and goes
+ *  on with the texts the face shows, "上传图片，单击文件选择"). */
 async function pickInto(a: OpenApp, label: string, name: string, buffer: Buffer, mimeType = 'image/png') {
   const chooser = a.page.waitForEvent('filechooser')
-  await top(a).getByRole('button', { name: label, exact: true }).tap()
+  await top(a)
+    .getByRole('button', { name: new RegExp(`^${label}($|[ ，])`) })
+    .tap()
   await (await chooser).setFiles({ name, mimeType, buffer })
 }
 /** Chooses an option of the dropdown select named `label`. */
