@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -10,6 +13,7 @@ import { appRules, headersFile, policyText, type Settings } from './sandbox/lib/
 const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const BOOT = fileURLToPath(new URL('./src/app/boot.ts', import.meta.url))
 const HOME = fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))
+const OWN_GLYPHS = fileURLToPath(new URL('./src/app/vantIcons.css', import.meta.url))
 
 interface OutputChunkItem {
   type: 'chunk'
@@ -137,14 +141,26 @@ function vantComponents(): ComponentResolver {
   }
 }
 
-/** Vant's icon font names a fallback on an outside CDN; the app loads nothing from outside its origin. */
-function dropOutsideFontFallback(): Plugin {
+/**
+ * Vant's icon stylesheet without its font: every component's style entry imports it (the popup's, the dialog's,
+ * the toast's...), and it embeds the whole icon font (about 30 KB gzip) with a fallback on an outside CDN. The
+ * app's icons are its own SVG; what stays is the icon element's box and the sizing of picture icons (the
+ * toast's success mark), so a Vant component keeps its layout, and the few glyphs its Vant components draw come
+ * as own SVG from `src/app/vantIcons.css`.
+ */
+function vantIconsWithoutFont(): Plugin {
   return {
-    name: 'lumora:drop-outside-font-fallback',
+    name: 'lumora:vant-icons-without-font',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+      const kept = code
+        .replace(/@font-face\s*\{[^}]*\}/g, '')
+        .replace(/\.van-icon-[\w-]+:before\s*\{\s*content:[^}]*\}/g, '')
+      if (/@font-face|content:/.test(kept))
+        throw new Error("Vant's icon stylesheet changed: its font is still in")
+      this.addWatchFile(OWN_GLYPHS)
+      return { code: kept + '\n' + readFileSync(OWN_GLYPHS, 'utf8'), map: null }
     },
   }
 }
@@ -175,6 +191,47 @@ function pagePolicy(settings: Settings): Plugin {
   }
 }
 
+/** What the precompression takes: text files from this size up (smaller ones gain nothing from it). */
+const PRECOMPRESS = { types: /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/, minBytes: 1024 }
+
+/**
+ * Every text file of the build also as `<file>.br` (brotli at its best quality) and `<file>.gz` (gzip level 9),
+ * written once here, so that a host sends them as they are instead of compressing each reply (the sandbox's app
+ * host does: `sandbox/lib/appHost.ts`). Runs after every other step has written its files (the service worker).
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'lumora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !PRECOMPRESS.types.test(entry.name)) continue
+          const file = join(entry.parentPath, entry.name)
+          const data = readFileSync(file)
+          if (data.length < PRECOMPRESS.minBytes) continue
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(data, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          )
+          writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const sandbox = env.VITE_DEV_SANDBOX ?? 'http://127.0.0.1:8080'
@@ -185,10 +242,11 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       pagePolicy(env),
-      dropOutsideFontFallback(),
+      vantIconsWithoutFont(),
       // Every component is written with setup: Vue's options API stays out of the bundle.
       vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [vantComponents()], dts: false }),
+      precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { testServer, type TestServer } from './testkit/server'
 import { buildServer, startSandbox } from './server'
 import { prepareDataDir } from './prepare'
@@ -269,6 +270,10 @@ describe('serving the app', () => {
       '<!doctype html><script type="module" src="/h5/assets/index-abc123.js"></script>' + ' '.repeat(2000),
     )
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log("app");\n'.repeat(500))
+    // a file the build compressed: each form says which one was sent
+    writeFileSync(join(appDir, 'assets', 'start-def456.js'), 'console.log("plain");\n'.repeat(100))
+    writeFileSync(join(appDir, 'assets', 'start-def456.js.br'), brotliCompressSync('console.log("br")'))
+    writeFileSync(join(appDir, 'assets', 'start-def456.js.gz'), gzipSync('console.log("gz")'))
     s = await testServer({ appDir })
   })
   afterAll(async () => {
@@ -302,6 +307,31 @@ describe('serving the app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['br', 'br', 'console.log("br")'],
+    ['gzip, deflate, br', 'br', 'console.log("br")'],
+    ['gzip', 'gzip', 'console.log("gz")'],
+    ['identity', undefined, 'console.log("plain");\n'.repeat(100)],
+  ])('accepting %j, sends the form the build compressed (%s) as it is', async (accept, encoding, text) => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/h5/assets/start-def456.js',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload
+    expect(body.toString()).toBe(text)
   })
 
   it('answers a missing app file with 404 and cannot leave the app folder', async () => {
