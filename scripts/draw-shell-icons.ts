@@ -1,13 +1,16 @@
 /**
- * Draws the shell's pictures (tab bar icons, empty-state picture, favicon) from SVG into public/.
+ * Draws the shell's pictures (tab bar icons, empty-state picture, favicon) from SVG into public/. The tab bar
+ * icons are also written as SVG into scripts/icons/shell/, from where the app draws them inline
+ * (src/utils/inlinePictures.ts).
  * Run: npx tsx scripts/draw-shell-icons.ts
  */
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+const sources = join(dirname(fileURLToPath(import.meta.url)), 'icons', 'shell')
 
 const OFF = '#BFC0C7'
 const ON = '#FFFFFF'
@@ -72,9 +75,20 @@ async function png(svg: string, file: string): Promise<void> {
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(out)
 }
 
+function svgSource(svg: string, file: string): void {
+  const out = join(sources, file)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, svg.replace(/>\s+</g, '><') + '\n')
+}
+
 for (const [i, draw] of tabs.entries()) {
-  await png(icon(draw(OFF, 'none')), `static/nav/icon${i + 1}.png`)
-  await png(icon(draw(ON, ACCENT)), `static/nav/icon${i + 1}-s.png`)
+  for (const [suffix, look] of [
+    ['', draw(OFF, 'none')],
+    ['-s', draw(ON, ACCENT)],
+  ]) {
+    svgSource(icon(look), `nav/icon${i + 1}${suffix}.svg`)
+    await png(icon(look), `static/nav/icon${i + 1}${suffix}.png`)
+  }
 }
 await png(emptyPicture, 'static/default-1.png')
 await png(favicon, 'favicon.png')

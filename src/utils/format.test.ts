@@ -117,4 +117,13 @@ describe('names and paths', () => {
     expect(staticUrl(p)).toBe(url)
     vi.unstubAllEnvs()
   })
+
+  it.each(['/static/nav/icon3-s.png', 'static/n-icon2.png', '/static/center/c-avatar.png'])(
+    'staticUrl(%j): a small first-screen icon is the SVG itself, fetched from nowhere',
+    (p) => {
+      const url = staticUrl(p)
+      expect(url).toMatch(/^data:image\/svg\+xml,/)
+      expect(decodeURIComponent(url)).toContain('<svg')
+    },
+  )
 })
