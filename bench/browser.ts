@@ -187,7 +187,9 @@ export async function lighthouse(url: string, opts: RunOptions = {}): Promise<Li
       audits: Record<string, { numericValue: number; details?: { items?: { transferSize?: number }[] } }>
     }
     if (report.categories.performance.score === null)
-      throw new Error(`Lighthouse gave no score for ${url}: ${report.runtimeError?.message ?? 'no reason given'}`)
+      throw new Error(
+        `Lighthouse gave no score for ${url}: ${report.runtimeError?.message ?? 'no reason given'}`,
+      )
     const requests = report.audits['network-requests'].details?.items ?? []
     return {
       score: Math.round(report.categories.performance.score * 100),

@@ -90,7 +90,9 @@ function verdict(screen: Screen, m: LighthouseFigures): string {
 
 export default async function screensBench(): Promise<void> {
   const wanted = process.env.BENCH_SCREENS?.split(',').map((s) => s.trim())
-  const screens = SCREENS.filter((s) => !wanted || wanted.includes(s.name) || wanted.includes(s.name.split(' ')[0]))
+  const screens = SCREENS.filter(
+    (s) => !wanted || wanted.includes(s.name) || wanted.includes(s.name.split(' ')[0]),
+  )
   await inWorkDir(async (work) => {
     const targets = [await serve('this build', await appUnderTest(work))]
     if (process.env.BENCH_BASELINE_DIR)
@@ -125,7 +127,9 @@ export default async function screensBench(): Promise<void> {
           ])
         }
       }
-      console.info(`lighthouse per screen (mobile, simulated throttling, median of ${LIGHTHOUSE_RUNS}, interleaved):`)
+      console.info(
+        `lighthouse per screen (mobile, simulated throttling, median of ${LIGHTHOUSE_RUNS}, interleaved):`,
+      )
       console.info(table(rows))
       console.info(`targets: performance >= ${SCORE_TARGET}, CLS < ${CLS_TARGET}, LCP < 2.0 s (home < 1.7 s)`)
     } finally {

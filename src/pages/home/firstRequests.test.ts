@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import home from './home.vue'
-import { sendFirstRequestsAhead } from './firstRequests'
+import { sendFirstRequestsAhead } from '@/app/firstRequests'
 import { mountScreen } from '@/test/screen'
 import { setTransport, type Transport, type TransportRequest } from '@/utils/tui'
 import { storage } from '@/platform/storage'
@@ -54,6 +54,7 @@ describe('the home screen opened with its first requests sent ahead', () => {
     ['', 2],
     ['/', 2],
     ['/pages/home/home', 2],
+    ['/pages/bazaar/bazaar', 1],
     ['/pages/order/order', 0],
     ['/pages/hotArtDetail/hotArtDetail', 0],
   ])('opened at "%s": %i requests sent ahead', (path, count) => {
