@@ -8,7 +8,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import { VitePWA } from 'vite-plugin-pwa'
 import { appRules, headersFile, policyText, type Settings } from './sandbox/lib/pagePolicy.ts'
+import { SHELL_PICTURES, webAppOptions, type ShellFiles } from './build/webApp.ts'
 
 const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const BOOT = fileURLToPath(new URL('./src/app/boot.ts', import.meta.url))
@@ -86,7 +88,7 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
  * with what they import), so all of them download with the entry instead of after it has run. The entry still asks
  * for them; it then finds them on their way. Stylesheets come in import order, a chunk's after those it imports.
  */
-function announceFirstChunks(base: string) {
+function announceFirstChunks(base: string, shell: ShellFiles) {
   return {
     name: 'lumora:announce-first-chunks',
     generateBundle(_options: unknown, bundle: Record<string, OutputItem>) {
@@ -113,6 +115,10 @@ function announceFirstChunks(base: string) {
         ...[...new Set(css)].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
       ]
       page.source = String(page.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      // what the service worker precaches: the page, the entry and all it names, the first screen's files
+      const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
+      for (const f of ['index.html', ...entries, ...order.map((c) => c.fileName), ...css, ...SHELL_PICTURES])
+        shell.add(f)
     },
   }
 }
@@ -238,6 +244,7 @@ export default defineConfig(({ command, mode }) => {
   // The build names its files relative to the page, so the same files run under /h5/ of a web host and at the
   // root of the Android and iOS shells (the routes live in the address hash, so the page itself never moves).
   const base = command === 'build' ? './' : '/h5/'
+  const shell: ShellFiles = new Set()
   return {
     base,
     plugins: [
@@ -246,6 +253,7 @@ export default defineConfig(({ command, mode }) => {
       // Every component is written with setup: Vue's options API stays out of the bundle.
       vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [vantComponents()], dts: false }),
+      VitePWA(webAppOptions(env, shell)),
       precompress(),
     ],
     resolve: {
@@ -256,7 +264,7 @@ export default defineConfig(({ command, mode }) => {
       assetsInlineLimit: 2048,
       chunkSizeWarningLimit: 400,
       rolldownOptions: {
-        plugins: [announceFirstChunks(base)],
+        plugins: [announceFirstChunks(base, shell)],
         output: {
           codeSplitting: {
             groups: [{ name: startChunk(), debugName: 'start', includeDependenciesRecursively: false }],
