@@ -15,6 +15,9 @@ import { SHELL_PICTURES, webAppOptions, type ShellFiles } from './build/webApp.t
 const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const BOOT = fileURLToPath(new URL('./src/app/boot.ts', import.meta.url))
 const HOME = fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))
+/** Vue's own packages (runtime, reactivity, shared helpers). */
+const FRAMEWORK = /[\\/]node_modules[\\/](?:@vue[\\/]|vue[\\/])/
+const FEEDBACK_DIALOG = fileURLToPath(new URL('./src/platform/feedbackDialog.ts', import.meta.url))
 const OWN_GLYPHS = fileURLToPath(new URL('./src/app/vantIcons.css', import.meta.url))
 
 interface OutputChunkItem {
@@ -37,10 +40,13 @@ interface ModuleGraph {
 }
 
 /**
- * What the first screen needs goes out in as few files as possible: one `start` chunk (with one stylesheet) holds
- * what the start-up code needs and everything the home screen shares with it or with other screens; the home screen's own
- * modules stay in its chunk, which `src/main.ts` fetches beside it, and what `src/main.ts` needs before either
- * has arrived stays in the entry chunk. Every other screen keeps its lazy chunk.
+ * What the first screen needs goes out in as few files as possible: the `start` chunk (with one stylesheet) holds
+ * what the start-up code needs and everything the home screen shares with it or with other screens, but Vue
+ * itself, which goes into a `framework` chunk beside it: the two download side by side, each about half the
+ * size, and the framework's chunk stays the same from one build of the app to the next (a new build costs a
+ * returning user only the app's part). The home screen's own modules stay in its chunk, which `src/main.ts`
+ * fetches beside them, and what `src/main.ts` needs before any of them has arrived stays in the entry chunk.
+ * Every other screen keeps its lazy chunk.
  */
 function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
   let start: Set<string> | null = null
@@ -79,7 +85,8 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
   // the Android and iOS shells, which imports from the start chunk, must be in place before that.
   return (id, ctx) => {
     start ??= compute(ctx)
-    return start.has(id) && id !== BOOT ? 'start' : null
+    if (!start.has(id) || id === BOOT) return null
+    return FRAMEWORK.test(id) ? 'framework' : 'start'
   }
 }
 
@@ -115,9 +122,22 @@ function announceFirstChunks(base: string, shell: ShellFiles) {
         ...[...new Set(css)].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
       ]
       page.source = String(page.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
-      // what the service worker precaches: the page, the entry and all it names, the first screen's files
+      // what the service worker precaches: the page, the entry and all it names, the parts of the shell that load
+      // on their first use, the first screen's files
+      const later = chunks.find((c) => c.facadeModuleId === FEEDBACK_DIALOG)
+      if (!later) throw new Error('no chunk of the confirm dialog in the bundle')
+      const shown = order.length
+      visit(later)
       const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
-      for (const f of ['index.html', ...entries, ...order.map((c) => c.fileName), ...css, ...SHELL_PICTURES])
+      const laterCss = order.slice(shown).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+      for (const f of [
+        'index.html',
+        ...entries,
+        ...order.map((c) => c.fileName),
+        ...css,
+        ...laterCss,
+        ...SHELL_PICTURES,
+      ])
         shell.add(f)
     },
   }
@@ -257,7 +277,11 @@ export default defineConfig(({ command, mode }) => {
       precompress(),
     ],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // the SVG sources of the app's pictures, for those drawn inline (`import x from '@icons/…svg?inline'`)
+        '@icons': fileURLToPath(new URL('./scripts/icons', import.meta.url)),
+      },
     },
     build: {
       target: 'es2020',

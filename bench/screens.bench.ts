@@ -4,11 +4,12 @@
  * interleaved (one run of each screen per round, so that a busy moment of the machine spreads over all of them),
  * printed as a table with the targets: performance >= 97, CLS < 0.02, LCP < 2.0 s (home < 1.7 s).
  *
- * `BENCH_BASELINE_DIR=<a built app>` measures that build too, interleaved with this one, in rows of its own
- * (e.g. a build of main: `git worktree add /tmp/main main && (cd /tmp/main && npx vite build --outDir /tmp/main-dist)`).
+ * `BENCH_BASELINE_DIR=<a built app>[,<another>...]` measures those builds too, interleaved with this one, in rows
+ * of their own named by their folders (e.g. a build of main:
+ * `git worktree add /tmp/main main && (cd /tmp/main && npx vite build --outDir /tmp/main-dist)`).
  * `BENCH_SCREENS=home,market` measures only those screens.
  */
-import { resolve } from 'node:path'
+import { basename, resolve } from 'node:path'
 import { startSandbox } from '../sandbox/server'
 import {
   LIGHTHOUSE_RUNS,
@@ -95,8 +96,8 @@ export default async function screensBench(): Promise<void> {
   )
   await inWorkDir(async (work) => {
     const targets = [await serve('this build', await appUnderTest(work))]
-    if (process.env.BENCH_BASELINE_DIR)
-      targets.push(await serve('baseline', resolve(process.env.BENCH_BASELINE_DIR)))
+    for (const dir of (process.env.BENCH_BASELINE_DIR ?? '').split(',').filter(Boolean))
+      targets.push(await serve(basename(resolve(dir)), resolve(dir)))
     try {
       const runs = new Map<string, LighthouseFigures[]>()
       for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {

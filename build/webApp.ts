@@ -29,7 +29,7 @@ export const PICTURE_CACHE = { maxEntries: 120 }
 export type ShellFiles = Set<string>
 
 /** Pictures of the first screen that are files (the others are drawn inline), relative to the build folder. */
-export const SHELL_PICTURES = ['static/logo.png', 'static/default-1.png', 'favicon.png']
+export const SHELL_PICTURES = ['static/default-1.png', 'favicon.png']
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')

@@ -63,7 +63,7 @@ const emptyPicture = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 3
   <path d="M186 84l6 12 13 2-9 9 2 13-12-6-12 6 2-13-9-9 13-2z" fill="#3D4DE3" opacity=".8"/>
 </svg>`
 
-const favicon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128">
+const favicon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
   <rect width="64" height="64" rx="14" fill="#121B23"/>
   <path d="M20 14v36h24" fill="none" stroke="#FFCA0E" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
   <circle cx="44" cy="22" r="5" fill="#3D4DE3"/>

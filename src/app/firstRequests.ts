@@ -1,7 +1,9 @@
 /**
  * The first requests of the screen the app opens on, sent by the start-up code before the rest of the code has
- * arrived (the screen then takes the replies already on their way: `src/utils/sentAhead.ts`), and the download of
- * that screen's code, started at the same time. Home opens when the address names no screen or names home.
+ * arrived (the screen then takes the replies already on their way: `src/utils/sentAhead.ts`), the pictures those
+ * replies name that the screen shows first (fetched as soon as a reply has arrived, so they are there when the
+ * screen draws them), and the download of that screen's code, started at the same time. Home opens when the
+ * address names no screen or names home.
  */
 import { openedPath } from '@/platform/address'
 import type { Transport, TransportRequest } from '@/platform/http'
@@ -9,8 +11,14 @@ import { sendAhead } from '@/utils/sentAhead'
 import { homeFirstRequests } from '@/pages/home/firstRequests'
 import { marketFirstRequests } from '@/pages/bazaar/firstRequests'
 
+export interface AheadRequest {
+  request: TransportRequest
+  /** The addresses of the pictures that a reply's text names and the screen shows at once. */
+  pictures?: (replyText: string) => string[]
+}
+
 interface FirstScreen {
-  requests: () => TransportRequest[]
+  requests: () => AheadRequest[]
   code: () => Promise<unknown>
 }
 
@@ -24,8 +32,29 @@ const FIRST_SCREENS: Record<string, FirstScreen> = {
   '/pages/bazaar/bazaar': market,
 }
 
-export function sendFirstRequestsAhead(path = openedPath(), send?: Transport): void {
-  for (const req of FIRST_SCREENS[path]?.requests() ?? []) sendAhead(req, send)
+/** Fetches a picture at once, at high priority; the screen's own picture of that address then finds it. */
+export function preloadPicture(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.fetchPriority = 'high'
+  document.head.append(link)
+}
+
+export function sendFirstRequestsAhead(
+  path = openedPath(),
+  send?: Transport,
+  preload = preloadPicture,
+): void {
+  for (const { request, pictures } of FIRST_SCREENS[path]?.requests() ?? []) {
+    const reply = sendAhead(request, send)
+    if (reply && pictures)
+      reply.then(
+        (r) => pictures(r.text).forEach(preload),
+        () => {},
+      )
+  }
 }
 
 /** Starts the download of the opened screen's code (a failure is reported when the stack opens the screen). */

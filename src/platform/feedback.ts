@@ -1,18 +1,15 @@
 /** System feedback: short toast, confirm dialog and the one loading indicator. */
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
 import { registerOverlay } from '@/platform/navigator'
-// The styles of toast and dialog without Vant's icon font (large, and it names an outside CDN):
-// the one icon in use, the success mark, is drawn as SVG below.
+// The styles of the toast without Vant's icon font (large, and it names an outside CDN): the one icon in use,
+// the success mark, is drawn as SVG below. The confirm dialog brings its own (./feedbackDialog).
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+
+const loadDialog = () => import('./feedbackDialog')
 
 const SUCCESS_ICON =
   'data:image/svg+xml,' +
@@ -75,16 +72,32 @@ export const webFeedback: Feedback = {
       confirmButtonText: opts.confirmText,
       cancelButtonColor: opts.cancelColor,
     }
-    const shown = opts.showCancel ? showConfirmDialog(options) : showDialog(options)
     return new Promise<boolean>((resolve) => {
-      // The browser back / Android back key closes the dialog as a cancel.
+      let closed = false
+      // The browser back / Android back key closes the dialog as a cancel (also while its code still loads).
       const unregister = registerOverlay(() => {
-        closeDialog()
+        closed = true
+        void loadDialog().then(
+          (d) => d.closeDialog(),
+          () => {},
+        )
         resolve(false)
       })
-      shown.then(
-        () => (unregister(), resolve(true)),
-        () => (unregister(), resolve(false)),
+      loadDialog().then(
+        (d) => {
+          if (closed) return
+          const shown = opts.showCancel ? d.showConfirmDialog(options) : d.showDialog(options)
+          shown.then(
+            () => (unregister(), resolve(true)),
+            () => (unregister(), resolve(false)),
+          )
+        },
+        (e: unknown) => {
+          // no code for the dialog (offline before it was ever loaded): nothing is confirmed
+          console.error('[feedback] the dialog could not be loaded:', e)
+          unregister()
+          resolve(false)
+        },
       )
     })
   },

@@ -21,7 +21,7 @@ async function webEdition() {
   const open = vi.fn(async () => worker)
   const reload = vi.fn()
   const scope = browserScope()
-  await registerWebApp({ open, reload, enabled: true, scope })
+  await registerWebApp({ open, reload, enabled: true, scope, settled: async () => {} })
   return { worker, open, reload, scope }
 }
 
@@ -37,8 +37,27 @@ describe('the web edition’s service worker', () => {
     ['a development build or a test', browserScope(), false],
   ])('%s: no worker is registered', async (_, scope, enabled) => {
     const open = vi.fn(async () => fakeWorker())
-    await registerWebApp({ open, reload: vi.fn(), enabled, scope })
+    await registerWebApp({ open, reload: vi.fn(), enabled, scope, settled: async () => {} })
     expect(open).not.toHaveBeenCalled()
+  })
+
+  it('starts only once the page has loaded and gone quiet, so the first screen has the network to itself', async () => {
+    vi.useFakeTimers()
+    const win = Object.assign(new EventTarget(), {
+      navigator: { serviceWorker: {} },
+      document: Object.assign(new EventTarget(), { readyState: 'interactive' }),
+      requestIdleCallback: (fn: () => void) => setTimeout(fn, 50),
+    })
+    const open = vi.fn(async () => fakeWorker())
+    const registered = registerWebApp({ open, reload: vi.fn(), enabled: true, scope: win })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(open).not.toHaveBeenCalled()
+    win.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(open).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    await registered
+    expect(open).toHaveBeenCalledTimes(1)
   })
 
   it('registers the build’s worker for the page’s own folder', async () => {

@@ -1,7 +1,7 @@
 /**
  * The installable web edition: the service worker of the build (`build/webApp.ts`), registered in the web
  * edition only (never in the Android and iOS shells, which carry the app in their package), for the page's own
- * folder (/h5/ on the web), once the page has loaded.
+ * folder (/h5/ on the web), once the page has loaded and gone quiet.
  *
  * A new build is taken safely: its worker installs beside the running one and waits; the update tip
  * (`updateWaiting`) offers it, and only the user's tap lets it take over, after which the page reloads and runs
@@ -34,7 +34,37 @@ export interface WebAppDeps {
   reload?: () => void
   /** Whether this build runs a worker at all (a production build; not the dev server, not tests). */
   enabled?: boolean
+  /** Resolves when the worker may start (`whenSettled`). */
+  settled?: () => Promise<void>
   scope?: unknown
+}
+
+/** How long after the page has loaded the worker waits (then for an idle moment) before it starts. */
+const QUIET_MS = 2000
+
+/**
+ * Resolves once the page has loaded and the first screen has had its moment: the worker's code, its
+ * installation and the shell it downloads come after what the first screen shows, never competing with it.
+ */
+export function whenSettled(scope: unknown = globalThis): Promise<void> {
+  const win = scope as {
+    document?: Document
+    addEventListener?: Window['addEventListener']
+    requestIdleCallback?: Window['requestIdleCallback']
+  }
+  const loaded = new Promise<void>((done) => {
+    if (!win.document || win.document.readyState === 'complete' || !win.addEventListener) return done()
+    win.addEventListener('load', () => done(), { once: true })
+  })
+  return loaded
+    .then(() => new Promise<void>((done) => setTimeout(done, QUIET_MS)))
+    .then(
+      () =>
+        new Promise<void>((done) => {
+          if (win.requestIdleCallback) win.requestIdleCallback(() => done(), { timeout: QUIET_MS })
+          else done()
+        }),
+    )
 }
 
 /** How long the page waits for the new worker to take over before it reloads anyway (still one build). */
@@ -46,9 +76,11 @@ export async function registerWebApp({
   reload = () => window.location.reload(),
   enabled = import.meta.env.PROD,
   scope = globalThis,
+  settled = () => whenSettled(scope),
 }: WebAppDeps = {}): Promise<void> {
   const nav = (scope as { navigator?: { serviceWorker?: unknown } } | null)?.navigator
   if (!enabled || isNativeShell(scope) || !nav?.serviceWorker) return
+  await settled()
   // relative to the page: the worker and its scope are the page's own folder
   const worker = await open('./sw.js', './')
   let asked = false

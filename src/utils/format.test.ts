@@ -118,7 +118,7 @@ describe('names and paths', () => {
     vi.unstubAllEnvs()
   })
 
-  it.each(['/static/nav/icon3-s.png', 'static/n-icon2.png', '/static/center/c-avatar.png'])(
+  it.each(['/static/nav/icon3-s.png', 'static/like.png', '/static/center/c-avatar.png'])(
     'staticUrl(%j): a small first-screen icon is the SVG itself, fetched from nowhere',
     (p) => {
       const url = staticUrl(p)

@@ -1,27 +1,24 @@
 /**
- * The small icons of the first screens (the tab bar, home's four entries, the card's marks and placeholder, the
- * default avatar), drawn inline: `staticUrl` hands out their SVG as a data address, so they come with the code
- * instead of one request each. Their PNG exports stay under public/static for anything else that names them.
+ * The small pictures that several first screens show (the tab bar, the card's marks and placeholder, the default
+ * avatar), drawn inline: `staticUrl` hands out their SVG as a data address, so they come with the code instead
+ * of one request each. Pictures of one screen only are drawn inline by its own components (the logo, home's four
+ * entries). Their PNG exports stay under public/static for anything else that names them.
  */
-import navIcon1 from '../../scripts/icons/shell/nav/icon1.svg?inline'
-import navIcon1On from '../../scripts/icons/shell/nav/icon1-s.svg?inline'
-import navIcon2 from '../../scripts/icons/shell/nav/icon2.svg?inline'
-import navIcon2On from '../../scripts/icons/shell/nav/icon2-s.svg?inline'
-import navIcon3 from '../../scripts/icons/shell/nav/icon3.svg?inline'
-import navIcon3On from '../../scripts/icons/shell/nav/icon3-s.svg?inline'
-import navIcon4 from '../../scripts/icons/shell/nav/icon4.svg?inline'
-import navIcon4On from '../../scripts/icons/shell/nav/icon4-s.svg?inline'
-import navIcon5 from '../../scripts/icons/shell/nav/icon5.svg?inline'
-import navIcon5On from '../../scripts/icons/shell/nav/icon5-s.svg?inline'
-import entryIcon1 from '../../scripts/icons/browse/n-icon1.svg?inline'
-import entryIcon2 from '../../scripts/icons/browse/n-icon2.svg?inline'
-import entryIcon3 from '../../scripts/icons/browse/n-icon3.svg?inline'
-import entryIcon4 from '../../scripts/icons/browse/n-icon4.svg?inline'
-import like from '../../scripts/icons/browse/like.svg?inline'
-import likeOn from '../../scripts/icons/browse/like-s.svg?inline'
-import readnum from '../../scripts/icons/browse/readnum.svg?inline'
-import placeholder from '../../scripts/icons/browse/placeholder.svg?inline'
-import avatar from '../../scripts/icons/browse/c-avatar.svg?inline'
+import navIcon1 from '@icons/shell/nav/icon1.svg?inline'
+import navIcon1On from '@icons/shell/nav/icon1-s.svg?inline'
+import navIcon2 from '@icons/shell/nav/icon2.svg?inline'
+import navIcon2On from '@icons/shell/nav/icon2-s.svg?inline'
+import navIcon3 from '@icons/shell/nav/icon3.svg?inline'
+import navIcon3On from '@icons/shell/nav/icon3-s.svg?inline'
+import navIcon4 from '@icons/shell/nav/icon4.svg?inline'
+import navIcon4On from '@icons/shell/nav/icon4-s.svg?inline'
+import navIcon5 from '@icons/shell/nav/icon5.svg?inline'
+import navIcon5On from '@icons/shell/nav/icon5-s.svg?inline'
+import like from '@icons/browse/like.svg?inline'
+import likeOn from '@icons/browse/like-s.svg?inline'
+import readnum from '@icons/browse/readnum.svg?inline'
+import placeholder from '@icons/browse/placeholder.svg?inline'
+import avatar from '@icons/browse/c-avatar.svg?inline'
 
 /** `/static/...` path → the picture itself. */
 export const inlinePictures: Readonly<Record<string, string>> = {
@@ -35,10 +32,6 @@ export const inlinePictures: Readonly<Record<string, string>> = {
   '/static/nav/icon4-s.png': navIcon4On,
   '/static/nav/icon5.png': navIcon5,
   '/static/nav/icon5-s.png': navIcon5On,
-  '/static/n-icon1.png': entryIcon1,
-  '/static/n-icon2.png': entryIcon2,
-  '/static/n-icon3.png': entryIcon3,
-  '/static/n-icon4.png': entryIcon4,
   '/static/like.png': like,
   '/static/like-s.png': likeOn,
   '/static/readnum.png': readnum,

@@ -4,7 +4,7 @@
  * (`src/app/firstRequests.ts`).
  */
 import type { ArtListRequest } from '@/endpoints/asset'
-import type { TransportRequest } from '@/platform/http'
+import type { AheadRequest } from '@/app/firstRequests'
 import { NO_FILTER, filterFieldsOf, type FilterFields } from '@/components/drawerSelect/filterFields'
 import { wireRequest } from '@/utils/wire'
 
@@ -16,8 +16,7 @@ export function marketRequest(fields: FilterFields, pageNumber: number, pageSize
 }
 
 /** The first page with nothing filtered, as the screen sends it. */
-export function marketFirstRequests(): TransportRequest[] {
-  return [
-    wireRequest('/asset/list/sale', 'post', marketRequest(filterFieldsOf(NO_FILTER), 1, MARKET_PAGE_SIZE)),
-  ]
+export function marketFirstRequests(): AheadRequest[] {
+  const fields = filterFieldsOf(NO_FILTER)
+  return [{ request: wireRequest('/asset/list/sale', 'post', marketRequest(fields, 1, MARKET_PAGE_SIZE)) }]
 }

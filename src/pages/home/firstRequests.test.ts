@@ -40,14 +40,36 @@ describe('the home screen opened with its first requests sent ahead', () => {
     if (token) storage.set('token', token)
     const ahead: TransportRequest[] = []
     const late: TransportRequest[] = []
-    sendFirstRequestsAhead('', recorder(ahead))
+    const preloaded: string[] = []
+    sendFirstRequestsAhead('', recorder(ahead), (url) => preloaded.push(url))
     previous = setTransport(recorder(late))
     const { wrapper } = mountScreen(home)
     await flushPromises()
     expect(ahead.map((r) => r.url)).toEqual(['/api/banner?bannerPlatform=MOBILE', '/api/asset/list/sale'])
     expect(late.map((r) => r.url).filter((u) => !u.startsWith('/api/user/'))).toEqual([])
-    expect(wrapper.find('.art-swiper__img').attributes('src')).toContain('http://m/b.png')
+    const slide = wrapper.find('.art-swiper__img').attributes('src')
+    expect(slide).toContain('http://m/b.png')
+    // the first slide's picture was fetched as soon as the banners were known, at the address the slide shows
+    expect(preloaded).toEqual([slide])
     expect(wrapper.text()).toContain('早到的作品')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: 'x', data: { list: [{ bannerImgUrl: 'http://m/b.png' }] } }],
+    ['no banners', { code: 0, data: { list: [] } }],
+    ['no list', { code: 0, data: null }],
+    ['a banner without a picture', { code: 0, data: { list: [{ bannerUrl: 'http://x' }] } }],
+  ])('a banner reply with %s fetches no picture ahead', async (_, reply) => {
+    const preloaded: string[] = []
+    const ahead: TransportRequest[] = []
+    const send: Transport = async (req) => {
+      ahead.push(req)
+      return { status: 200, text: JSON.stringify(req.url.startsWith('/api/banner') ? reply : { code: 0 }) }
+    }
+    sendFirstRequestsAhead('', send, (url) => preloaded.push(url))
+    await flushPromises()
+    expect(preloaded).toEqual([])
+    for (const r of ahead) takeSentAhead(r)
   })
 
   it.each([
