@@ -4,6 +4,8 @@ import viteConfig from './vite.config'
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
+      // As the app's global handler does: a lost network was already reported to the user (the network toast).
+      onUnhandledError: (error: { name?: string }) => error.name !== 'NetworkError',
       projects: [
         {
           extends: true,
@@ -32,6 +34,9 @@ export default defineConfig((env) =>
             testTimeout: 20000,
             hookTimeout: 60000,
           },
+        },
+        {
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
         },
       ],
     },

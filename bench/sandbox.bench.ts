@@ -24,7 +24,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const srv = createServer()
     srv.once('error', fail)
@@ -35,7 +35,7 @@ function freePort(): Promise<number> {
   })
 }
 
-function startChild(port: number, dataDir: string): Promise<ChildProcess> {
+export function startChild(port: number, dataDir: string): Promise<ChildProcess> {
   return new Promise((ok, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts'), '--reset'], {
       cwd: root,

@@ -2,7 +2,7 @@
  * The wallet payment path: create an order and pay it from the wallet, through the API
  * (Fastify inject, no network) on a fresh seeded sandbox. Prints payments per second, the
  * p50/p99 latency of one payment request, and checks that the ledger still balances.
- * BENCH_PAYMENTS sets the number of payments (default 400).
+ * BENCH_PAYMENTS sets the number of payments (default 400). The write limit per user is off for it.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { prepareDataDir } from '../sandbox/prepare'
 import { buildServer, settingsFrom } from '../sandbox/server'
-import { newToken } from '../sandbox/lib/ids'
+import { newSession } from '../sandbox/lib/auth'
 import { deposit, ledgerImbalance, ledgerMismatches } from '../sandbox/services/wallet'
 
 const PAYMENTS = Number(process.env.BENCH_PAYMENTS ?? 400)
@@ -23,7 +23,8 @@ export default async function walletBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-wallet-bench-'))
   const settings = settingsFrom({ logRequests: false })
   await prepareDataDir(dataDir, settings, true)
-  const app = await buildServer({ dataDir, logRequests: false })
+  // one buyer pays hundreds of orders a second: far beyond the write limit of a user, which is off here
+  const app = await buildServer({ dataDir, logRequests: false, writeLimit: false })
   try {
     await app.ready()
     const db = app.sandbox.db
@@ -33,8 +34,7 @@ export default async function walletBench(): Promise<void> {
       user_code: string
     }
     const seller = db.prepare(`SELECT id FROM users WHERE phone = '13800000008'`).get() as { id: number }
-    const token = newToken()
-    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, buyer.id, now)
+    const token = newSession(db, buyer.id, now)
     // one listed work without a source file per payment, so each payment completes the sale at once
     const insert = db.prepare(
       `INSERT INTO assets (name, image_url, sell_price, online, owner_id, creator_id, cast_audit_status, contract_address,

@@ -4,7 +4,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, clearSent, expectNoViolations, openApp, routeOf, sent, type OpenApp } from './harness'
+import {
+  appUrl,
+  clearSent,
+  expectNoViolations,
+  openApp,
+  requestCode,
+  routeOf,
+  sent,
+  slideToVerify,
+  type OpenApp,
+} from './harness'
 
 const PHONE = '13900000077'
 const PASSWORD = 'Art2026ok'
@@ -29,49 +39,6 @@ async function goTo(route: string) {
   await app.page.goto(appUrl(app.sandbox, route))
   await app.page.reload()
   await app.page.locator(`.screen-host[data-route="${route.split('?')[0]}"]`).waitFor()
-}
-
-/** Drags the slide-to-verify block to the far end, with the mouse or with a finger. */
-async function slide(by: 'mouse' | 'finger' = 'mouse') {
-  const block = top().getByRole('slider')
-  await block.hover() // waits until the screen has finished sliding in
-  const box = (await block.boundingBox())!
-  const bar = (await block.locator('..').boundingBox())!
-  const y = box.y + box.height / 2
-  const from = box.x + box.width / 2
-  const to = bar.x + bar.width - box.width / 2 + 6
-  if (by === 'mouse') {
-    await app.page.mouse.move(from, y)
-    await app.page.mouse.down()
-    await app.page.mouse.move(to, y, { steps: 10 })
-    await app.page.mouse.up()
-  } else {
-    const cdp = await app.context.newCDPSession(app.page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-    await touch('touchStart', from)
-    for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
-    // the finger rests at the end before lifting, so the drag does not end in a fling
-    for (let i = 0; i < 3; i++) await touch('touchMove', to)
-    await touch('touchEnd', to)
-    await cdp.detach()
-  }
-  await top().getByText('验证通过').waitFor()
-}
-
-/** Taps "获取验证码" and reads the code from the tip the app shows. */
-async function requestCode(): Promise<string> {
-  await top().getByRole('button', { name: '获取验证码' }).tap()
-  const tip = tips(app.page)
-    .filter({ hasText: /验证码已发送/ })
-    .last()
-  await tip.waitFor()
-  const code = /(\d{6})/.exec(await tip.innerText())?.[1]
-  expect(code).toMatch(/^\d{6}$/)
-  await top()
-    .getByText(/^\d+s后重发$/)
-    .waitFor()
-  return code!
 }
 
 async function pick(button: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -102,8 +69,8 @@ describe('account road', () => {
     await page.waitForURL(/#\/pages\/resigter\/resigter$/)
 
     await field('手机号').fill(PHONE)
-    await slide()
-    const code = await requestCode()
+    await slideToVerify(app)
+    const code = await requestCode(app.page)
     await field('验证码').fill(code)
     await field('密码').fill(PASSWORD)
     await top().getByRole('button', { name: '注册' }).tap()
@@ -135,8 +102,8 @@ describe('account road', () => {
     await field('手机号').fill(PHONE)
     await top().getByRole('button', { name: '登录' }).tap()
     await tips(page).getByText('请填写验证码').waitFor()
-    await slide()
-    const loginCode = await requestCode()
+    await slideToVerify(app)
+    const loginCode = await requestCode(app.page)
     await field('短信验证码').fill(loginCode)
     await top().getByRole('button', { name: '登录' }).tap()
     await page.waitForURL(/#\/pages\/interest\/interest$/)
@@ -195,10 +162,10 @@ describe('account road', () => {
     await top().getByRole('button', { name: '绑定邮箱' }).tap()
     await page.waitForURL(/#\/pages\/bindEmail\/bindEmail$/)
     await field('邮箱').fill(EMAIL)
-    await slide('finger')
+    await slideToVerify(app, 'finger')
     // headless Chromium drops the first tap after a synthesized touch drag: the first tap goes to the code field
     await field('验证码').tap()
-    const code = await requestCode()
+    const code = await requestCode(app.page)
     await field('验证码').fill(code)
     await top().getByRole('button', { name: '提交' }).tap()
     await tips(page).getByText('绑定成功').waitFor()

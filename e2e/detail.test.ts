@@ -62,6 +62,35 @@ describe('artwork detail', () => {
     await expectNoViolations(sandbox)
   })
 
+  it.each([
+    ['a visitor', 3, undefined],
+    ['the owner', 1, '13800000002'],
+  ])('while the artwork arrives nothing painted moves up or down (%s)', async (_n, assetId, phone) => {
+    app = await openApp(detailOf(assetId))
+    const { page } = app
+    if (phone) await loginAs(page, phone)
+    // Every layout shift from the first paint of a fresh document, with the vertical moves of its nodes.
+    await page.addInitScript(() => {
+      const moves: string[] = []
+      Object.assign(window, { verticalMoves: moves })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as Array<{
+          sources: Array<{ node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }>
+        }>)
+          for (const s of entry.sources)
+            if (s.previousRect.y !== s.currentRect.y || s.previousRect.height !== s.currentRect.height)
+              moves.push(`${(s.node as Element | undefined)?.className ?? s.node?.nodeName}`)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.reload()
+    await top(app).locator('.art-detail__name').filter({ hasText: /\S/ }).waitFor()
+    await top(app).locator('.art-detail__meta').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(
+      await page.evaluate(() => (window as unknown as { verticalMoves: string[] }).verticalMoves),
+    ).toEqual([])
+  })
+
   it('a user without real name gets the real-name prompt, which opens real-name authentication', async () => {
     app = await openDetail(2, '13800000004')
     const { page } = app

@@ -182,9 +182,11 @@ export async function clearSent(sb: Sandbox): Promise<void> {
   await fetch(`${sb.url}/sandbox/api/requests`, { method: 'DELETE' })
 }
 
-/** The latest SMS / e-mail code the sandbox sent to `phone`. */
-export async function latestCode(sb: Sandbox, phone: string): Promise<string> {
-  const res = await fetch(`${sb.url}/sandbox/api/codes?phone=${encodeURIComponent(phone)}`)
+/** The latest SMS / e-mail code the sandbox sent to `to`, a phone number or an e-mail address. */
+export async function latestCode(sb: Sandbox, to: string): Promise<string> {
+  const res = await fetch(
+    `${sb.url}/sandbox/api/codes?${to.includes('@') ? 'email' : 'phone'}=${encodeURIComponent(to)}`,
+  )
   const body = (await res.json()) as { code?: unknown } | string | null
   if (body && typeof body === 'object' && body.code != null) return String(body.code)
   return /\d{6}/.exec(typeof body === 'string' ? body : '')?.[0] ?? ''
@@ -222,3 +224,68 @@ afterAll(async () => {
   sandboxStart = null
   appDirOfFile = null
 })
+
+/** The screen on top: the one visible screen host. */
+export function topScreen(page: Page) {
+  return page.locator('.screen-host:visible').last()
+}
+
+/** Waits for what the screen shows (a tip, a dialog closing 1500 ms after its tip, a reply). */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
+
+/** The tip (toast) with exactly this text. */
+export const tip = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+/**
+ * Opens the app at a route and signs in as `phone`; the route stays after the reload. The phone context stays
+ * open until the file ends, so that a failing walk leaves a screenshot of it.
+ */
+export async function openAs(phone: string, route: string) {
+  const app = await openApp(route)
+  const session = await loginAs(app.page, phone)
+  return { ...app, token: String(session.token), userCode: String(session.userCode) }
+}
+
+/** Drags the slide-to-verify block of the top screen to the far end, with the mouse or with a finger. */
+export async function slideToVerify(app: OpenApp, by: 'mouse' | 'finger' = 'mouse'): Promise<void> {
+  const top = topScreen(app.page)
+  const block = top.getByRole('slider')
+  await block.hover() // waits until the screen has finished sliding in
+  const box = (await block.boundingBox())!
+  const bar = (await block.locator('..').boundingBox())!
+  const y = box.y + box.height / 2
+  const from = box.x + box.width / 2
+  const to = bar.x + bar.width - box.width / 2 + 6
+  if (by === 'mouse') {
+    await app.page.mouse.move(from, y)
+    await app.page.mouse.down()
+    await app.page.mouse.move(to, y, { steps: 10 })
+    await app.page.mouse.up()
+  } else {
+    const cdp = await app.context.newCDPSession(app.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', from)
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
+    // the finger rests at the end before lifting, so the drag does not end in a fling
+    for (let i = 0; i < 3; i++) await touch('touchMove', to)
+    await touch('touchEnd', to)
+    await cdp.detach()
+  }
+  await top.getByText('验证通过').waitFor()
+}
+
+/** Taps "获取验证码" on the top screen and reads the code from the tip the app shows. */
+export async function requestCode(page: Page): Promise<string> {
+  const top = topScreen(page)
+  await top.getByRole('button', { name: '获取验证码' }).tap()
+  const tip = page
+    .locator('.lumora-tips')
+    .filter({ hasText: /验证码已发送/ })
+    .last()
+  await tip.waitFor()
+  const code = /(\d{6})/.exec(await tip.innerText())?.[1]
+  expect(code).toMatch(/^\d{6}$/)
+  await top.getByText(/^\d+s后重发$/).waitFor()
+  return code!
+}

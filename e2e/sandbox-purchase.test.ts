@@ -2,7 +2,7 @@
  * The road of a purchase through the sandbox alone, over HTTP as the app would speak it:
  * a buyer orders a work with a source file, pays from the wallet, the seller delivers,
  * the buyer picks up and confirms receipt; ownership moves and the seller's wallet shows
- * the proceeds and the fees.
+ * the proceeds less the fees.
  */
 import { describe, expect, it } from 'vitest'
 import { expectNoViolations, sandbox, DEMO_PASSWORD, type Sandbox } from './harness'
@@ -133,24 +133,17 @@ describe('a purchase through the sandbox', () => {
     })
     expect(history.data.list[0]).toMatchObject({ totalPrice: work.sellPrice, buyerCode: buyer.userCode })
 
-    // the seller's movements, newest first: the price in, then the fees and the inviting broker's share out
+    // the seller's proceeds: one movement of the price less the fees and the inviting broker's share
     const fee = (await seller.get('/config/fee')).data
     const pct = (ratio: number) => Math.round((work.sellPrice * ratio) / 100)
     const brokerShare = work.saleCount === 0 ? pct(fee.agentBenefitRatio) : 0
+    const income = work.sellPrice - pct(fee.firstTradeRatio) - fee.tradeFixedFee - brokerShare
     const logs = await seller.get('/wallet/logs', { page: { pageNumber: 1, pageSize: 10 } })
-    const mine = (logs.data.list as J[]).slice(0, brokerShare ? 4 : 3).map((l) => [l.txType, l.amount])
-    expect(mine).toEqual(
-      [
-        brokerShare ? ['PROFIT_BROKER', -brokerShare] : null,
-        ['PLATFORM_FEE', -fee.tradeFixedFee],
-        ['PLATFORM_FEE', -pct(fee.firstTradeRatio)],
-        ['PROFIT_ORDER', work.sellPrice],
-      ].filter(Boolean),
-    )
+    expect((logs.data.list as J[]).slice(0, 1).map((l) => [l.txType, l.amount])).toEqual([
+      ['PROFIT_ORDER', income],
+    ])
     const sellerBalance1 = (await seller.get('/wallet/balance')).data.total as number
-    expect(sellerBalance1 - sellerBalance0).toBe(
-      work.sellPrice - pct(fee.firstTradeRatio) - fee.tradeFixedFee - brokerShare,
-    )
+    expect(sellerBalance1 - sellerBalance0).toBe(income)
 
     const done = await buyer.post('/order/buy/list', { pageNumber: 1, pageSize: 10, orderStatus: 'RECEIVED' })
     expect((done.data.list as J[]).find((o) => o.orderNo === orderNo)?.orderStatus).toBe('RECEIVED')

@@ -2,71 +2,12 @@
 // refund request and the payment deadline, walked by buyer and seller against the sandbox.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clearSent, expectNoViolations, loginAs, openApp, sent, type OpenApp, type Sandbox } from './harness'
+import { clearSent, expectNoViolations, sent } from './harness'
+import { acceptAndOrder, openAs, orderRow, poll, tapStatus, tip, top, walletLogs, watchOrders } from './walk'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
 const SECOND_BUYER = '13800000005'
-
-// A walk's phone contexts stay open until the file ends, so that a failing walk leaves screenshots of them.
-const opened: OpenApp[] = []
-
-/** Opens the app at a route and signs in as `phone`; the route stays after the reload. */
-async function openAs(phone: string, route: string) {
-  const app = await openApp(route)
-  opened.push(app)
-  const session = await loginAs(app.page, phone)
-  return { ...app, token: String(session.token), userCode: String(session.userCode) }
-}
-
-/** Waits for what the screen shows (a tip, a dialog closing 1500 ms after its tip, a reply). */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-const top = (page: Page) => page.locator('.screen-host:visible').last()
-const tip = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const orderRow = (page: Page, orderNo: string) =>
-  top(page).locator('[data-test="order-row"]', { hasText: '订单:' + orderNo })
-
-async function walletLogs(sb: Sandbox, token: string) {
-  const page = encodeURIComponent(JSON.stringify({ pageNumber: 1, pageSize: 999 }))
-  const res = await fetch(`${sb.url}/api/wallet/logs?page=${page}`, { headers: { token } })
-  const reply = (await res.json()) as { data: { list?: Array<{ txType: string; amount: number }> | null } }
-  return reply.data?.list ?? []
-}
-
-/** The order numbers the app received, by artwork (read from the createFixed replies). */
-const orderNoOf = new Map<number, string>()
-
-function watchOrders(page: Page) {
-  page.on('response', async (res) => {
-    if (!res.url().endsWith('/api/order/createFixed')) return
-    try {
-      const req = JSON.parse(res.request().postData() ?? '{}') as { assetId: number }
-      const body = (await res.json()) as { code: number; data?: { orderNo?: string } }
-      if (body.code === 0 && body.data?.orderNo) orderNoOf.set(req.assetId, body.data.orderNo)
-    } catch {
-      // not an order reply
-    }
-  })
-}
-
-/** On the purchase screen: accept the terms through the dialog and create the order. Returns its number. */
-async function acceptAndOrder(page: Page, sb: Sandbox, assetId: number): Promise<string> {
-  await top(page).getByText('《数字艺术品交易服务条款》').tap()
-  await page.getByText('我已阅读并同意').tap()
-  await top(page).getByRole('button', { name: '下一步' }).tap()
-  await poll(() => top(page).getByText('钱包支付').isVisible()).toBe(true)
-  const created = (await sent(sb, '/order/createFixed')).filter(
-    (r) => (r.body as { assetId: number }).assetId === assetId,
-  )
-  expect(created).toHaveLength(1)
-  await poll(() => orderNoOf.get(assetId) ?? '').not.toBe('')
-  return orderNoOf.get(assetId)!
-}
-
-async function tapStatus(page: Page, side: '购买订单' | '出售订单', status: string) {
-  await top(page).getByRole('tab', { name: side, exact: true }).tap()
-  await top(page).getByRole('tab', { name: status, exact: true }).tap()
-}
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

@@ -1,5 +1,7 @@
 // `npm start` entry. Env: PORT (8080), HOST (127.0.0.1), DATA_DIR (.sandbox-data/), APP_DIR (dist/),
-// SANDBOX_AUTO_APPROVE=1, SANDBOX_DEMO_PASSWORD, SANDBOX_RECORD_REQUESTS=1 (keep recent requests for tests). Flags: --reset (fresh seed), --exit (stop after preparing).
+// SANDBOX_AUTO_APPROVE=1, SANDBOX_DEMO_PASSWORD, SANDBOX_RECORD_REQUESTS=1 (keep recent requests for tests),
+// SANDBOX_ALLOW_REMOTE=1 with SANDBOX_OPERATOR_PASSWORD (listen on a HOST other than loopback).
+// Flags: --reset (fresh seed), --exit (stop after preparing).
 import { join, resolve } from 'node:path'
 import { prepareDataDir } from './prepare'
 import { projectDir, settingsFrom, startSandbox } from './server'
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
     fresh: args.has('--reset'),
     appDir,
     autoApprove,
+    allowRemote: process.env.SANDBOX_ALLOW_REMOTE === '1',
   })
   process.stdout.write(`Lumora sandbox at ${sandbox.url}/h5/ (data: ${dataDir})\n`)
   const stop = (): void => {

@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { migrate, migrationFiles, migrationsDir, openDb, type Db } from './db/index'
 import { SandboxBus } from './lib/events'
+import { NO_WRITE_LIMIT } from './lib/writeLimit'
 import type { SandboxContext, SandboxSettings } from './lib/context'
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url))
@@ -91,6 +92,7 @@ function contextFor(db: Db, dataDir: string, settings: SandboxSettings): Sandbox
     settings,
     hooks: { requests: [], violations: [] },
     events: new SandboxBus(),
+    writes: NO_WRITE_LIMIT,
   }
 }
 

@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { connect } from 'node:net'
+import { spawn } from 'node:child_process'
 import { testServer, type TestServer } from './testkit/server'
 import { buildServer, startSandbox } from './server'
 import { prepareDataDir } from './prepare'
@@ -259,6 +261,44 @@ describe('request log', () => {
   })
 })
 
+describe('a client that closes its connection', () => {
+  it('is not logged as a server error', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sandbox-gone-'))
+    await prepareDataDir(dataDir, settingsFrom({}))
+    const app = await buildServer({ dataDir, logRequests: false, appDir: join(dataDir, 'none') })
+    // a reply large enough to be compressed, made once its client has gone
+    let replied!: () => void
+    const written = new Promise<void>((done) => (replied = done))
+    app.post('/api/test/client-goes', async (req) => {
+      await new Promise((done) => req.raw.socket.once('close', done))
+      setTimeout(replied, 200)
+      return { list: Array.from({ length: 500 }, (_, i) => ({ row: i })) }
+    })
+    const errors: string[] = []
+    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      errors.push(String(chunk))
+      return true
+    })
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as { port: number }
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.end(
+          'POST /api/test/client-goes HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\n' +
+            'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+        )
+        socket.destroy()
+      })
+      await written
+    } finally {
+      spy.mockRestore()
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+    expect(errors.join('')).toBe('')
+  })
+})
+
 describe('serving the app', () => {
   let s: TestServer
   let appDir: string
@@ -274,6 +314,8 @@ describe('serving the app', () => {
     writeFileSync(join(appDir, 'assets', 'start-def456.js'), 'console.log("plain");\n'.repeat(100))
     writeFileSync(join(appDir, 'assets', 'start-def456.js.br'), brotliCompressSync('console.log("br")'))
     writeFileSync(join(appDir, 'assets', 'start-def456.js.gz'), gzipSync('console.log("gz")'))
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Lumora"}')
     s = await testServer({ appDir })
   })
   afterAll(async () => {
@@ -334,6 +376,19 @@ describe('serving the app', () => {
     expect(body.toString()).toBe(text)
   })
 
+  it('serves the service worker uncached for its own folder only, and the manifest with its type', async () => {
+    const worker = await s.app.inject({ method: 'GET', url: '/h5/sw.js' })
+    expect(worker.statusCode).toBe(200)
+    expect(worker.headers['content-type']).toMatch(/javascript/)
+    // a new build's worker is found at once; no header widens its scope beyond /h5/
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    expect(worker.headers['service-worker-allowed']).toBeUndefined()
+    const manifest = await s.app.inject({ method: 'GET', url: '/h5/manifest.webmanifest' })
+    expect(manifest.statusCode).toBe(200)
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+  })
+
   it('answers a missing app file with 404 and cannot leave the app folder', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/h5/assets/missing.js' })).statusCode).toBe(404)
     const escape = await s.app.inject({ method: 'GET', url: '/h5/..%2f..%2fetc%2fpasswd' })
@@ -360,5 +415,78 @@ describe('startSandbox', () => {
     } finally {
       await sb.close()
     }
+  })
+})
+
+describe('serving other machines', () => {
+  it.each([
+    ['an address of the machine', { host: '0.0.0.0' }, /SANDBOX_ALLOW_REMOTE=1/],
+    ['all IPv6 addresses', { host: '::' }, /SANDBOX_ALLOW_REMOTE=1/],
+    [
+      'a remote address allowed without an operator password',
+      { host: '0.0.0.0', allowRemote: true },
+      /SANDBOX_OPERATOR_PASSWORD/,
+    ],
+  ])('refuses to listen on %s', async (_l, opts, reason) => {
+    await expect(startSandbox({ port: 0, fresh: true, logRequests: false, ...opts })).rejects.toThrow(reason)
+  })
+
+  it('refuses it from npm start unless told, naming the settings', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sandbox-main-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, SANDBOX_OPERATOR_PASSWORD: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let err = ''
+    child.stderr.on('data', (b: Buffer) => (err += b.toString()))
+    const code = await new Promise((done) => child.once('exit', done))
+    rmSync(dataDir, { recursive: true, force: true })
+    expect(code).toBe(1)
+    expect(err).toMatch(/refusing to listen on 0\.0\.0\.0.*SANDBOX_ALLOW_REMOTE=1/)
+  })
+
+  describe('when allowed, with an operator password', () => {
+    let dataDir: string
+    let app: Awaited<ReturnType<typeof buildServer>>
+    beforeAll(async () => {
+      dataDir = mkdtempSync(join(tmpdir(), 'lumora-sandbox-remote-'))
+      await prepareDataDir(dataDir, settingsFrom({}))
+      app = await buildServer({
+        dataDir,
+        logRequests: false,
+        appDir: join(dataDir, 'none'),
+        remote: true,
+        operatorPassword: 'op-secret-1',
+      })
+    })
+    afterAll(async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    })
+    const basic = (password: string) => `Basic ${Buffer.from(`operator:${password}`).toString('base64')}`
+
+    it.each(['/sandbox/', '/sandbox/api/codes?phone=13800000001', '/sandbox/api/requests'])(
+      'asks for the operator password at %s',
+      async (url) => {
+        for (const headers of [{}, { authorization: basic('wrong') }]) {
+          const res = await app.inject({ method: 'GET', url, headers })
+          expect(res.statusCode).toBe(401)
+          expect(res.headers['www-authenticate']).toMatch(/^Basic realm=/)
+        }
+        const ok = await app.inject({ method: 'GET', url, headers: { authorization: basic('op-secret-1') } })
+        expect([200, 404]).toContain(ok.statusCode)
+      },
+    )
+
+    it('puts no code in the reply: the operator looks it up', async () => {
+      const sent = await app.inject({ method: 'GET', url: '/api/common/verification/code?phone=13800000001' })
+      expect(sent.json()).toMatchObject({ code: 0, data: '验证码已发送' })
+      const hook = await app.inject({
+        method: 'GET',
+        url: '/sandbox/api/codes?phone=13800000001',
+        headers: { authorization: basic('op-secret-1') },
+      })
+      expect(hook.json().code).toMatch(/^\d{6}$/)
+    })
   })
 })

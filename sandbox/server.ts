@@ -15,6 +15,10 @@ import { apiPath, violation } from './lib/contract'
 import { registerTestHooks } from './lib/testHooks'
 import { registerAppHost } from './lib/appHost'
 import { registerPageHeaders } from './lib/pageHeaders'
+import { isLoopback, registerOperatorAccess } from './lib/operatorAccess'
+import { SESSION_SWEEP_MS, sweepSessions } from './lib/auth'
+import { sweepCodes } from './lib/codes'
+import { registerWriteLimit } from './lib/writeLimit'
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url))
 export const projectDir = resolve(sandboxDir, '..')
@@ -34,6 +38,12 @@ export interface BuildOptions {
   /** keep recent API requests for `/sandbox/api/requests` (default: SANDBOX_RECORD_REQUESTS=1) */
   recordRequests?: boolean
   demoPassword?: string
+  /** serving other machines (see `startSandbox`): code replies carry no code */
+  remote?: boolean
+  /** password of the operator's pages and hooks under /sandbox (default: SANDBOX_OPERATOR_PASSWORD, or none) */
+  operatorPassword?: string
+  /** limit the writes per user and client address (default: on unless SANDBOX_WRITE_LIMIT=0) */
+  writeLimit?: boolean
 }
 
 export function settingsFrom(opts: Partial<BuildOptions>): SandboxSettings {
@@ -42,6 +52,9 @@ export function settingsFrom(opts: Partial<BuildOptions>): SandboxSettings {
     demoPassword: opts.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? 'Lumora2026',
     logRequests: opts.logRequests ?? process.env.NODE_ENV !== 'test',
     recordRequests: opts.recordRequests ?? process.env.SANDBOX_RECORD_REQUESTS === '1',
+    remote: opts.remote ?? false,
+    operatorPassword: opts.operatorPassword ?? process.env.SANDBOX_OPERATOR_PASSWORD ?? '',
+    writeLimit: opts.writeLimit ?? process.env.SANDBOX_WRITE_LIMIT !== '0',
   }
 }
 
@@ -72,6 +85,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const { mediaDir, cacheDir, dbFile } = dirsOf(opts.dataDir)
   mkdirSync(mediaDir, { recursive: true })
   mkdirSync(cacheDir, { recursive: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: API_BODY_LIMIT,
+    trustProxy: false,
+    return503OnClosing: false,
+    // Closing drops the connections clients keep open (browsers, test clients) instead of waiting for them.
+    forceCloseConnections: true,
+  })
   const db = openDb(dbFile)
   const ctx: SandboxContext = {
     db,
@@ -81,18 +102,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     settings,
     hooks: { requests: [], violations: [] },
     events: new SandboxBus(),
+    writes: await registerWriteLimit(app, settings.writeLimit),
   }
-
-  const app = Fastify({
-    logger: false,
-    bodyLimit: API_BODY_LIMIT,
-    trustProxy: false,
-    return503OnClosing: false,
-    // Closing drops the connections clients keep open (browsers, test clients) instead of waiting for them.
-    forceCloseConnections: true,
-  })
   app.decorate('sandbox', ctx)
-  app.addHook('onClose', async () => db.close())
+  // ended and expired sessions and codes sent over an hour ago are removed now and every hour
+  const sweep = (): void => {
+    sweepSessions(db)
+    sweepCodes(db)
+  }
+  sweep()
+  const sweeper = setInterval(sweep, SESSION_SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
 
   // one line per request: method, path (no query string: it may carry codes), status, time
   if (settings.logRequests) {
@@ -148,7 +172,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
-    if (status >= 500)
+    // a client that closed its connection before its reply was written is no fault of the server
+    if (status >= 500 && !reply.raw.destroyed)
       process.stderr.write(`sandbox error on ${req.method} ${req.url.split('?')[0]}: ${err.message}\n`)
     if (!isApi(req.url)) {
       return reply
@@ -171,6 +196,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(status).send(fail(msg, status))
   })
 
+  registerOperatorAccess(app, settings.operatorPassword)
   await registerTestHooks(app, ctx)
 
   for (const file of moduleFiles(join(sandboxDir, 'routes'))) {
@@ -197,6 +223,10 @@ export interface StartOptions {
   appDir?: string
   logRequests?: boolean
   recordRequests?: boolean
+  /** listen on an address other than loopback (SANDBOX_ALLOW_REMOTE=1); needs `operatorPassword` */
+  allowRemote?: boolean
+  /** password of the operator's pages and hooks (default: SANDBOX_OPERATOR_PASSWORD) */
+  operatorPassword?: string
 }
 
 export interface RunningSandbox {
@@ -208,8 +238,24 @@ export interface RunningSandbox {
 /**
  * Starts a sandbox. `fresh`: a new seeded data folder (a temporary one unless `dataDir` is given, which is then
  * wiped); otherwise `dataDir` (default `.sandbox-data/`) is created and seeded on first start.
+ * A development server: it listens on loopback only, unless `allowRemote` with an operator password.
  */
 export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
+  const host = opts.host ?? '127.0.0.1'
+  const operatorPassword = opts.operatorPassword ?? process.env.SANDBOX_OPERATOR_PASSWORD ?? ''
+  const remote = !isLoopback(host)
+  if (remote && !opts.allowRemote) {
+    throw new Error(
+      `refusing to listen on ${host}: the sandbox is a development server for this machine (its codes are in its ` +
+        'replies, its operator page approves everything); set SANDBOX_ALLOW_REMOTE=1 and SANDBOX_OPERATOR_PASSWORD ' +
+        'to serve other machines',
+    )
+  }
+  if (remote && !operatorPassword) {
+    throw new Error(
+      `refusing to listen on ${host} without an operator password: set SANDBOX_OPERATOR_PASSWORD`,
+    )
+  }
   const ownTemp = opts.fresh && !opts.dataDir
   const dataDir = ownTemp
     ? mkdtempSync(join(tmpdir(), 'lumora-sandbox-'))
@@ -227,8 +273,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     autoApprove: opts.autoApprove,
     logRequests: opts.logRequests,
     recordRequests: opts.recordRequests,
+    remote,
+    operatorPassword,
   })
-  const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080)

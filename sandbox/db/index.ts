@@ -1,4 +1,5 @@
 import Database, { type Statement } from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,9 +8,15 @@ export type Db = Database.Database
 
 export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** The SHA-256 of a text, in hex; also the SQL function `sha256_hex` of every database opened here. */
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
 /** Opens (or creates) the sandbox database with WAL and foreign keys on. */
 export function openDb(file: string): Db {
   const db = new Database(file)
+  db.function('sha256_hex', { deterministic: true }, (text) => sha256Hex(String(text)))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')

@@ -106,7 +106,9 @@ export function assetRecord(
     },
     castAuditStatus: a.cast_audit_status,
     copyrightAuditStatus: a.copyright_audit_status,
-    copyrightUrl: publicPictureList(req, a.copyright_url, 'copyrightUrl'),
+    // only a certificate that passed review is one (pictures sent with a cast wait for their review)
+    copyrightUrl:
+      a.copyright_audit_status === 'OK' ? publicPictureList(req, a.copyright_url, 'copyrightUrl') : '',
     contractAddress: a.contract_address,
     onchainId: a.onchain_id,
     haveResource: Boolean(a.have_resource),

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import type { SandboxBus } from './events'
+import type { WriteLimit } from './writeLimit'
 
 export interface RecordedRequest {
   method: string
@@ -30,6 +31,15 @@ export interface SandboxSettings {
    * for, since the bodies carry passwords and verification codes
    */
   recordRequests: boolean
+  /**
+   * the sandbox serves other machines (SANDBOX_ALLOW_REMOTE=1): code replies carry no code, the operator looks
+   * it up with the operator password
+   */
+  remote: boolean
+  /** password of the operator's pages and hooks under /sandbox ('' = none, loopback only) */
+  operatorPassword: string
+  /** writes per user and per client address are limited (lib/writeLimit.ts); off for the benchmarks */
+  writeLimit: boolean
 }
 
 /** What every route module and seed receives beside the Fastify instance. */
@@ -47,6 +57,8 @@ export interface SandboxContext {
   }
   /** applications stored, for the modules that review them */
   events: SandboxBus
+  /** the writes per user and per client address (lib/writeLimit.ts) */
+  writes: WriteLimit
 }
 
 export const MAX_RECORDED = 1000

@@ -3,7 +3,8 @@
 // once here. That the app's own requests are accepted is tested with its wrappers (src/endpoints/contract.test.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testkit/server'
-import { pictureList } from './contract'
+import type { z } from 'zod'
+import { BAD_NAME_CHARACTERS, TOO_LONG, declaredRoutes, name, pictureList } from './contract'
 
 const BUYER = '13800000001'
 const CREATOR = '13800000002'
@@ -457,5 +458,169 @@ describe('picture lists', () => {
     const parsed = list.safeParse(text)
     expect(parsed.success).toBe(false)
     expect(parsed.error!.issues[0]!.message).toContain(message)
+  })
+})
+
+/** The most entries or characters a schema's checks allow, or null when none bounds it. */
+function maxOf(schema: z.ZodType): number | null {
+  const checks = (schema._zod.def as { checks?: { _zod: { def: Record<string, unknown> } }[] }).checks ?? []
+  for (const c of checks) {
+    const d = c._zod.def
+    if (d.check === 'max_length') return d.maximum as number
+    if (d.check === 'length_equals') return d.length as number
+  }
+  return null
+}
+
+/** The places in a schema where a text of any length or a list of any count is accepted. */
+function unbounded(schema: z.ZodType, at: string): string[] {
+  const def = schema._zod.def as unknown as Record<string, unknown> & { type: string }
+  const inner = (key: string, where = at) => unbounded(def[key] as z.ZodType, where)
+  switch (def.type) {
+    case 'string':
+      return maxOf(schema) === null ? [`${at}: text without a limit`] : []
+    case 'array':
+      return [
+        ...(maxOf(schema) === null ? [`${at}: list without a limit`] : []),
+        ...inner('element', `${at}[]`),
+      ]
+    case 'object':
+      return Object.entries(def.shape as Record<string, z.ZodType>).flatMap(([k, v]) =>
+        unbounded(v, at ? `${at}.${k}` : k),
+      )
+    case 'union':
+      return (def.options as z.ZodType[]).flatMap((o) => unbounded(o, at))
+    case 'pipe':
+      return inner('in')
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'readonly':
+      return inner('innerType')
+    case 'record':
+      return [...inner('keyType', `${at}{key}`), ...inner('valueType', `${at}{}`)]
+    case 'number':
+    case 'boolean':
+    case 'literal':
+    case 'enum':
+    case 'null':
+      return []
+    default:
+      return [`${at}: a ${def.type} accepted as it comes`]
+  }
+}
+
+describe('limits of every field', () => {
+  it('declares a length for every text and a count for every list of every endpoint', () => {
+    const routes = declaredRoutes(s.ctx)
+    expect(routes.length).toBeGreaterThan(70)
+    const open = routes.flatMap((r) => [
+      ...unbounded(r.body, '').map((f) => `${r.method} ${r.url} body ${f}`),
+      ...unbounded(r.query, '').map((f) => `${r.method} ${r.url} query ${f}`),
+    ])
+    expect(open).toEqual([])
+  })
+
+  it.each([
+    ['typed text (a comment)', '/asset/comment', () => ({ assetId: 2, comment: '好'.repeat(1001) }), 'typed'],
+    [
+      'typed text (a phone number)',
+      '/auth/user/resetPwd',
+      () => ({ phone: '1'.repeat(33), captcha: '1', password: 'abc12345' }),
+      'typed',
+    ],
+    ['text the app makes (a user code)', '/user/focus', () => ({ atUserCode: 'L'.repeat(65) }), 'made'],
+    [
+      'text the app makes beside typed text over its limit',
+      '/asset/complain',
+      () => ({
+        assetId: 2,
+        complainText: '好'.repeat(2001),
+        complainType: 'N'.repeat(17),
+        userCode: codeOf(BUYER),
+        complainImageUrl: '',
+      }),
+      'made',
+    ],
+  ])('answers %s over its limit', async (_label, path, data, kind) => {
+    s.ctx.hooks.violations.length = 0
+    const res = await sendPost({ method: 'POST', path, as: BUYER, data: {} }, JSON.stringify(data()))
+    if (kind === 'typed') {
+      expect(res.json()).toMatchObject({ code: 1, msg: TOO_LONG })
+      expect(s.ctx.hooks.violations).toEqual([])
+    } else {
+      expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误/) })
+      expect(s.ctx.hooks.violations).toHaveLength(1)
+    }
+  })
+
+  const huge = 'x'.repeat(900_000)
+  it.each([
+    [
+      'a report type',
+      BUYER,
+      '/asset/complain',
+      () => ({
+        assetId: 4,
+        complainText: '疑似抄袭',
+        complainType: huge,
+        userCode: codeOf(BUYER),
+        complainImageUrl: '',
+      }),
+      'SELECT COUNT(*) AS n FROM complaints',
+    ],
+    [
+      'a registration source',
+      BUYER,
+      '/auth/user/register',
+      async () => {
+        await sendGet(
+          { method: 'GET', path: '/common/verification/code', as: BUYER, data: {} },
+          'phone=13900000077',
+        )
+        const code = await s.app.inject({ method: 'GET', url: '/sandbox/api/codes?phone=13900000077' })
+        const captcha = (code.json() as { code: string }).code
+        return { phone: '13900000077', captcha, password: 'abc12345', inviter: '', registerFrom: huge }
+      },
+      'SELECT COUNT(*) AS n FROM users',
+    ],
+  ])('refuses %s of 900 KB and stores nothing', async (_label, as, path, data, count) => {
+    const before = db().prepare(count).get()
+    const res = await sendPost({ method: 'POST', path, as, data: {} }, JSON.stringify(await data()))
+    expect(expectRefusalEnvelope(res).code).not.toBe(0)
+    expect(db().prepare(count).get()).toEqual(before)
+  })
+})
+
+describe('names', () => {
+  const field = name(16)
+  it.each([
+    ['  小白  ', '小白'],
+    ['\u200B\u3164小白\u2060', '小白'],
+    // what belongs to the characters it follows stays: joined emoji, a variation selector, tags, an accent
+    ['画师👩\u200D🎨', '画师👩\u200D🎨'],
+    ['爱心❤\uFE0F', '爱心❤\uFE0F'],
+    [
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+    ],
+    ['Zoe\u0301', 'Zoe\u0301'],
+    ['\u200F\u200E', ''],
+    ['\u0301', ''],
+  ])('reads %j as %j', (input, out) => {
+    expect(field.parse(input)).toBe(out)
+  })
+
+  it.each([
+    ['a\u0000'],
+    ['a\u001Fb'],
+    ['a\u007Fb'],
+    ['a\u009Fb'],
+    ['\u202Ba'],
+    ['a\u2066'],
+    ['a\u2028b'],
+    ['\uDC00a'],
+  ])('refuses %j', (input) => {
+    expect(field.safeParse(input).error?.issues[0]?.message).toBe(BAD_NAME_CHARACTERS)
   })
 })

@@ -31,13 +31,20 @@ export class Refusal extends Error {
 
 /**
  * Runs a rule and answers its result as a success envelope (`data` null when the rule returns nothing),
- * or its refusal as a failed one.
+ * or its refusal as a failed one. A rule that returns a promise is answered when it settles.
  */
-export function answer(fn: () => unknown, msg = 'success'): Envelope<unknown> {
-  try {
-    return ok(fn() ?? null, msg)
-  } catch (err) {
+export function answer(fn: () => Promise<unknown>, msg?: string): Promise<Envelope<unknown>>
+export function answer(fn: () => unknown, msg?: string): Envelope<unknown>
+export function answer(fn: () => unknown, msg = 'success'): Envelope<unknown> | Promise<Envelope<unknown>> {
+  const refused = (err: unknown): Envelope<unknown> => {
     if (err instanceof Refusal) return fail(err.message, err.code)
     throw err
+  }
+  try {
+    const result = fn()
+    if (result instanceof Promise) return result.then((data: unknown) => ok(data ?? null, msg), refused)
+    return ok(result ?? null, msg)
+  } catch (err) {
+    return refused(err)
   }
 }

@@ -7,7 +7,8 @@ export interface ImageProcess {
 }
 
 const MODES = new Set(['fill', 'lfit', 'mfit', 'pad', 'fixed'])
-const MAX_SIDE = 4096
+/** Largest side asked for: the app's pictures are at most 400 pixels wide. */
+export const MAX_SIDE = 2048
 
 /**
  * Parses "image/resize,m_fill,w_240,h_240/quality,q_100" (and the format op). Answers an error text for anything

@@ -9,6 +9,10 @@ import { Refusal } from './envelope'
 export const CREDENTIAL_TTL_SECONDS = 15 * 60
 /** Hard cap on one stored object, whatever a policy allows. */
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024
+/** Bytes a user may store by uploads within a day (the last 24 hours). */
+export const DAILY_UPLOAD_BYTES = 200 * 1024 * 1024
+/** Upload credentials a user may hold unused (and unexpired) at once. */
+export const OPEN_CREDENTIALS = 20
 
 export type CredentialPurpose = 'oss' | 'real'
 
@@ -29,7 +33,10 @@ export function extensionOf(fileName: string): string {
   return IMAGE_EXT.has(ext) ? ext : 'png'
 }
 
-/** Issues one-use credentials and the object key the server chooses for them. */
+/**
+ * Issues one-use credentials and the object key the server chooses for them, while the user's uploads of the last
+ * day stay below `DAILY_UPLOAD_BYTES` and fewer than `OPEN_CREDENTIALS` of theirs are unused.
+ */
 export function issueCredentials(
   db: Db,
   userId: number,
@@ -40,6 +47,16 @@ export function issueCredentials(
 ): IssuedCredentials {
   if (!fileName.trim()) throw new Refusal('文件名不能为空')
   const now = nowSec()
+  const { bytes } = db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM media_objects WHERE user_id = ? AND created_at > ?')
+    .get(userId, now - 86_400) as { bytes: number }
+  if (bytes >= DAILY_UPLOAD_BYTES) throw new Refusal('今日上传已达上限，请明天再试')
+  const { open } = db
+    .prepare(
+      'SELECT COUNT(*) AS open FROM oss_credentials WHERE user_id = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .get(userId, now) as { open: number }
+  if (open >= OPEN_CREDENTIALS) throw new Refusal('上传过于频繁，请稍后再试')
   const day = new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '')
   const folder = purpose === 'real' ? 'idcard' : 'upload'
   const key = `${folder}/${userCode}/${day}/${randomBytes(12).toString('hex')}.${extensionOf(fileName)}`

@@ -53,15 +53,16 @@ describe('security headers', () => {
   })
 
   it.each([
-    ['the operator page', 'GET', '/sandbox/', 200],
-    ['an operator decision refused', 'POST', '/sandbox/review', 403],
-    ['the bank payment page', 'GET', '/bank/pay?ticket=' + '0'.repeat(32), 404],
-    ['the bank binding page', 'GET', '/bank/bind?ticket=' + '0'.repeat(32), 404],
-    ['the explorer', 'GET', '/explorer', 200],
-    ['the room page', 'GET', '/room/?token=x&userCode=y', 403],
+    ['the operator page', 'GET', '/sandbox/', 200, undefined],
+    ['an operator decision refused', 'POST', '/sandbox/review', 403, undefined],
+    ['the bank payment page', 'GET', '/bank/pay?ticket=' + '0'.repeat(32), 404, undefined],
+    ['the bank binding page', 'GET', '/bank/bind?ticket=' + '0'.repeat(32), 404, undefined],
+    ['the explorer', 'GET', '/explorer', 200, undefined],
+    // its one script file, which takes the token out of the address bar, is its own
+    ['the room page', 'GET', '/room/?token=x&userCode=y', 403, ["'self'"]],
   ])(
-    '%s cannot be framed by another origin, runs no script and shows only own pictures',
-    async (_n, method, url, status) => {
+    '%s cannot be framed by another origin, runs no script but its own files and shows only own pictures',
+    async (_n, method, url, status, scripts) => {
       const res = await s.app.inject({
         method: method as 'GET' | 'POST',
         url,
@@ -80,7 +81,7 @@ describe('security headers', () => {
         'default-src': ["'none'"],
         'img-src': ["'self'", 'data:'],
       })
-      expect(policy).not.toHaveProperty('script-src')
+      expect(policy['script-src']).toEqual(scripts)
     },
   )
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyRequest } from 'fastify'
-import { originOf, publicUrl, storedUrl } from './urls'
+import { originOf, publicUrl } from './urls'
 
 const req = (host?: string) =>
   ({ protocol: 'http', headers: host === undefined ? {} : { host } }) as unknown as FastifyRequest
@@ -23,10 +23,5 @@ describe('addresses', () => {
     ['', ''],
   ])('makes the stored %s public', (stored, out) => {
     expect(publicUrl(req('h:1'), stored)).toBe(out)
-  })
-
-  it('keeps addresses of this server root-relative and others as sent', () => {
-    expect(storedUrl(req('h:1'), 'http://h:1/media/upload/x.png')).toBe('/media/upload/x.png')
-    expect(storedUrl(req('h:1'), 'http://h:10/media/upload/x.png')).toBe('http://h:10/media/upload/x.png')
   })
 })

@@ -19,18 +19,12 @@ export function publicUrl(req: FastifyRequest, stored: string | null | undefined
   return stored.startsWith('/') ? originOf(req) + stored : stored
 }
 
-/** The stored (root-relative) form of an address that points into this server's /media. */
-export function storedUrl(req: FastifyRequest, url: string): string {
-  const origin = originOf(req)
-  return url.startsWith(origin + '/') ? url.slice(origin.length) : url
-}
-
 // Picture lists are kept as the app sends them, the JSON text of [{field: address}] (see `pictureList` of
-// lib/contract.ts for the incoming form), with addresses of this server root-relative.
+// lib/contract.ts for the incoming form), with the addresses in their stored, root-relative form.
 
-/** The stored form of a picture list. */
-export function storedPictureList(req: FastifyRequest, urls: string[], field: string): string {
-  return JSON.stringify(urls.map((u) => ({ [field]: storedUrl(req, u) })))
+/** The stored form of a picture list of stored addresses (as `ourPictures` and `ownUploads` of lib/uploads.ts answer them). */
+export function storedPictureList(paths: string[], field: string): string {
+  return JSON.stringify(paths.map((p) => ({ [field]: p })))
 }
 
 /** A stored picture list for a reply: stored addresses made absolute; a text that is no list passes unchanged. */

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testkit/server'
 import { PASSWORD_RULE } from '../services/accounts'
+import { givenUpload } from '../testkit/uploads'
+import { tokenHash } from '../lib/auth'
 
 let s: TestServer
 beforeAll(async () => {
@@ -13,6 +15,12 @@ async function smsCode(phone: string): Promise<string> {
   const text = res.json().data as string
   expect(text).toMatch(/^验证码已发送（沙盒验证码：\d{6}）$/)
   return /(\d{6})/.exec(text)![1]!
+}
+
+/** Registers `phone` by SMS code, without an inviter. */
+async function registerPhone(phone: string, password = 'Lumora2026'): Promise<void> {
+  const body = { phone, captcha: await smsCode(phone), password, inviter: '', registerFrom: 'H5' }
+  expect((await s.post('/auth/user/register', body)).json().code).toBe(0)
 }
 
 describe('verification codes', () => {
@@ -231,12 +239,85 @@ describe('registration and login', () => {
       (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().code,
     ).toBe(1)
   })
+
+  it('ends every session of the account on a password reset', async () => {
+    const phone = '13912300002'
+    await registerPhone(phone)
+    const login = async () =>
+      (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().data
+        .token as string
+    const sessions = [await login(), await login()]
+    const other = await s.login('13800000002')
+    const reset = await s.post('/auth/user/resetPwd', {
+      phone,
+      captcha: await smsCode(phone),
+      password: 'newpass99',
+    })
+    expect(reset.json().code).toBe(0)
+    for (const token of sessions)
+      expect((await s.post('/tag/user/like/list', {}, token)).json().code).toBe(10103)
+    // other accounts keep theirs
+    expect((await s.post('/tag/user/like/list', {}, other)).json().code).toBe(0)
+  })
+})
+
+describe('a password reset while the old password is being checked', () => {
+  it('leaves no session of the old password working', async () => {
+    const phone = '13912300003'
+    await registerPhone(phone)
+    const captcha = await smsCode(phone)
+    const resetting = s.post('/auth/user/resetPwd', { phone, captcha, password: 'newpass99' })
+    const loggingIn = s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })
+    expect((await resetting).json().code).toBe(0)
+    const login = (await loggingIn).json()
+    if (login.code === 0)
+      expect((await s.post('/tag/user/like/list', {}, login.data.token)).json().code).toBe(10103)
+  })
+})
+
+describe('a flood of password logins', () => {
+  let base: string
+  beforeAll(async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    base = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}/api`
+  })
+  const send = async (path: string, body?: unknown): Promise<number> => {
+    const res = await fetch(base + path, {
+      method: body ? 'POST' : 'GET',
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    return ((await res.json()) as { code: number }).code
+  }
+
+  it.each([
+    ['the sale list', () => send('/asset/list/sale', { page: { pageNumber: 1, pageSize: 20 }, type: 'NFT' })],
+    ['an artwork detail', () => send('/asset/detail?assetId=3')],
+  ])('does not hold up %s', async (_l, ask) => {
+    const done: string[] = []
+    // fifty logins of the demo accounts at once
+    const logins = Array.from({ length: 50 }, (_, i) =>
+      send('/auth/login/pass', {
+        phone: `1380000000${(i % 8) + 1}`,
+        password: 'Lumora2026',
+        loginType: 'pwd',
+      }).then((code) => done.push(`login ${code}`)),
+    )
+    // asked once the first password has been checked, with the others under way
+    await Promise.race(logins)
+    const other = ask().then((code) => done.push(`other ${code}`))
+    await Promise.all([...logins, other])
+    expect(done.filter((d) => d === 'login 0')).toHaveLength(50)
+    expect(done.indexOf('other 0')).toBeLessThan(25)
+  })
 })
 
 describe('session', () => {
   it('ends a session after thirty days', async () => {
     const token = await s.login('13800000003')
-    s.ctx.db.prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE token = ?').run(token)
+    s.ctx.db
+      .prepare('UPDATE sessions SET created_at = created_at - 31 * 86400 WHERE token_hash = ?')
+      .run(tokenHash(token))
     expect((await s.post('/tag/user/like/list', {}, token)).json().code).toBe(10103)
   })
 
@@ -378,6 +459,15 @@ describe('user detail and profile', () => {
 })
 
 describe('role applications', () => {
+  const upload = (code: string) => 'http://localhost:80' + givenUpload(s.ctx.db, code)
+  const photos = (...urls: string[]) => JSON.stringify(urls.map((auditPhoto) => ({ auditPhoto })))
+  const waitingOf = (userId: number) =>
+    (
+      s.ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM role_applications WHERE user_id = ? AND status = 'APPLY'")
+        .get(userId) as { n: number }
+    ).n
+
   it('stores an application for review and tells the reviewers', async () => {
     const token = await s.login('13800000005')
     const seen: unknown[] = []
@@ -385,7 +475,7 @@ describe('role applications', () => {
     const body = {
       userCode: 'LM000005',
       userType: 'Artist',
-      auditPhoto: JSON.stringify([{ auditPhoto: 'http://x/media/a.png' }]),
+      auditPhoto: photos(upload('LM000005'), upload('LM000005')),
     }
     expect((await s.post('/auth/bind/userSign', body, token)).json().code).toBe(0)
     const row = s.ctx.db.prepare('SELECT * FROM role_applications WHERE user_id = 5').get() as Record<
@@ -394,53 +484,196 @@ describe('role applications', () => {
     >
     expect(row).toMatchObject({ user_type: 'Artist', status: 'APPLY' })
     expect(seen).toEqual([{ kind: 'role', id: row.id, userId: 5 }])
-    expect((await s.post('/auth/bind/userSign', body, token)).json()).toMatchObject({
-      code: 1,
-      msg: '已有申请正在审核中，请耐心等待',
-    })
+    // the same kind of application is already waiting, and so is any other role
+    for (const userType of ['Artist', 'Broker']) {
+      expect((await s.post('/auth/bind/userSign', { ...body, userType }, token)).json()).toMatchObject({
+        code: 1,
+        msg: '已有申请正在审核中，请耐心等待',
+      })
+    }
+    expect(waitingOf(5)).toBe(1)
   })
 
-  it.each([
-    ['a user without real name', '13800000004', 'LM000004', { userType: 'Artist' }, '请先完成实名认证'],
+  const studio = (code: string, change: Record<string, unknown> = {}) => ({
+    userType: 'Studio',
+    auditPhoto: photos(upload(code), ''),
+    studioName: '光影',
+    companyName: '光影文化有限公司',
+    ...change,
+  })
+  it.each<[string, string, string, string, (code: string) => Record<string, unknown>, string]>([
+    [
+      'a user without real name',
+      '13800000004',
+      'LM000004',
+      'is_real = 0',
+      () => ({ userType: 'Artist' }),
+      '请先完成实名认证',
+    ],
+    [
+      'a user without e-mail',
+      '13800000004',
+      'LM000004',
+      "email = ''",
+      () => ({ userType: 'Artist' }),
+      '请先绑定邮箱',
+    ],
+    [
+      'an artist',
+      '13800000002',
+      'LM000002',
+      'is_real = 1',
+      () => ({ userType: 'Broker' }),
+      '您已认证为艺术家，不能再申请其他身份',
+    ],
+    [
+      'a broker',
+      '13800000003',
+      'LM000003',
+      'is_real = 1',
+      () => ({ userType: 'Broker' }),
+      '您已认证为经纪人，不能再申请其他身份',
+    ],
     [
       'a studio without names',
       '13800000008',
       'LM000008',
-      { userType: 'Studio' },
+      'is_real = 1',
+      (c) => studio(c, { studioName: '', companyName: ' ' }),
       '请填写工作室名称和公司名称',
     ],
-    ['someone else', '13800000008', 'LM000001', { userType: 'Broker' }, '无权为其他用户申请'],
-  ])('refuses an application from %s', async (_l, phone, userCode, change, msg) => {
-    s.ctx.db.prepare("UPDATE users SET is_real = 0 WHERE phone = '13800000004'").run()
+    [
+      'a studio name of 17 characters',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => studio(c, { studioName: '工'.repeat(17) }),
+      '工作室名称不能超过16个字',
+    ],
+    [
+      'a company name of 51 characters',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => studio(c, { companyName: '司'.repeat(51) }),
+      '公司名称不能超过50个字',
+    ],
+    [
+      'a studio without licence',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => studio(c, { auditPhoto: photos('', upload(c)) }),
+      '请上传营业执照',
+    ],
+    [
+      'a studio with three pictures',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => studio(c, { auditPhoto: photos(upload(c), '', upload(c)) }),
+      '工作室申请只上传营业执照和协议图片各一张',
+    ],
+    [
+      'an artist with a studio name',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => ({ userType: 'Artist', auditPhoto: photos(upload(c)), studioName: '光影' }),
+      '只有工作室申请填写工作室名称和公司名称',
+    ],
+    [
+      'an artist without pictures',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      () => ({ userType: 'Artist', auditPhoto: '' }),
+      '请上传审核材料',
+    ],
+    [
+      'a broker with an empty picture',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => ({ userType: 'Broker', auditPhoto: photos(upload(c), '') }),
+      '请上传审核材料',
+    ],
+    [
+      'an artist with six pictures',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => ({ userType: 'Artist', auditPhoto: photos(...Array.from({ length: 6 }, () => upload(c))) }),
+      '认证资料最多上传5张',
+    ],
+    [
+      'an artist with a picture of another user',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      () => ({ userType: 'Artist', auditPhoto: photos(upload('LM000001')) }),
+      '图片地址无效，请重新上传图片',
+    ],
+    [
+      'a studio with a licence never uploaded',
+      '13800000008',
+      'LM000008',
+      'is_real = 1',
+      (c) => studio(c, { auditPhoto: photos('/media/seed/art-01.jpg', '') }),
+      '图片地址无效，请重新上传图片',
+    ],
+    [
+      'someone else',
+      '13800000008',
+      'LM000001',
+      'is_real = 1',
+      () => ({ userType: 'Broker' }),
+      '无权为其他用户申请',
+    ],
+  ])('refuses an application from %s and stores nothing', async (_l, phone, userCode, change, make, msg) => {
+    s.ctx.db
+      .prepare(`UPDATE users SET is_real = 1, email = 'n@example.com', ${change} WHERE phone = ?`)
+      .run(phone)
     const token = await s.login(phone)
+    const userId = (s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
     const body = {
       userCode,
-      auditPhoto: JSON.stringify([{ auditPhoto: '/media/a.png' }, { auditPhoto: '' }]),
-      ...change,
+      auditPhoto: photos(upload(userCode === 'LM000001' ? 'LM000008' : userCode)),
+      ...make(userCode),
     }
+    const before = (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM role_applications').get() as { n: number }).n
     expect((await s.post('/auth/bind/userSign', body, token)).json()).toMatchObject({ code: 1, msg })
+    expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM role_applications').get() as { n: number }).n).toBe(
+      before,
+    )
+    expect(waitingOf(userId)).toBe(0)
   })
 
-  it('keeps the pictures in their stored form, addresses of this server root-relative', async () => {
-    s.ctx.db.prepare("UPDATE users SET is_real = 1 WHERE phone = '13800000004'").run()
+  it('keeps the pictures in their stored form, root-relative, the studio agreement picture left out', async () => {
+    s.ctx.db
+      .prepare("UPDATE users SET is_real = 1, email = 'n@example.com' WHERE phone = '13800000004'")
+      .run()
     const token = await s.login('13800000004')
-    const auditPhoto = JSON.stringify([
-      { auditPhoto: 'http://localhost:80/media/upload/LM000004/licence.png' },
-      { auditPhoto: '' },
-    ])
+    const licence = upload('LM000004')
     const res = await s.post(
       '/auth/bind/userSign',
-      { userCode: 'LM000004', userType: 'Broker', auditPhoto },
+      {
+        userCode: 'LM000004',
+        ...studio('LM000004', { auditPhoto: photos(licence, ''), studioName: ' 小白工作室 ' }),
+      },
       token,
     )
     expect(res.json().code).toBe(0)
     const row = s.ctx.db
-      .prepare("SELECT audit_photo FROM role_applications WHERE user_id = 4 AND status = 'APPLY'")
-      .get() as { audit_photo: string }
+      .prepare(
+        "SELECT audit_photo, studio_name FROM role_applications WHERE user_id = 4 AND status = 'APPLY'",
+      )
+      .get() as { audit_photo: string; studio_name: string }
     expect(JSON.parse(row.audit_photo)).toEqual([
-      { auditPhoto: '/media/upload/LM000004/licence.png' },
+      { auditPhoto: licence.slice('http://localhost:80'.length) },
       { auditPhoto: '' },
     ])
+    expect(row.studio_name).toBe('小白工作室')
   })
 
   it.each([

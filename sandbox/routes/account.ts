@@ -3,7 +3,19 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { pictureList, route } from '../lib/contract'
+import {
+  captcha,
+  email,
+  name,
+  password,
+  phone,
+  pictureAddress,
+  pictureList,
+  route,
+  text,
+  typed,
+  userCode,
+} from '../lib/contract'
 import { answer, fail } from '../lib/envelope'
 import { tokenOf } from '../lib/auth'
 import {
@@ -30,9 +42,9 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       method: 'GET',
       url: '/common/verification/code',
       auth: 'none',
-      query: z.strictObject({ phone: z.string() }),
+      query: z.strictObject({ phone }),
     },
-    ({ query }) => answer(() => sendSmsCode(db, query.phone)),
+    ({ query, req }) => answer(() => sendSmsCode(db, req, query.phone, !ctx.settings.remote)),
   )
 
   route(
@@ -42,9 +54,9 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       method: 'GET',
       url: '/common/verification/mailCode',
       auth: 'none',
-      query: z.strictObject({ email: z.string() }),
+      query: z.strictObject({ email }),
     },
-    ({ query }) => answer(() => sendMailCode(db, query.email)),
+    ({ query, req }) => answer(() => sendMailCode(db, req, query.email, !ctx.settings.remote)),
   )
 
   route(
@@ -54,13 +66,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       method: 'POST',
       url: '/auth/user/register',
       auth: 'none',
-      body: z.strictObject({
-        phone: z.string(),
-        captcha: z.string(),
-        password: z.string(),
-        inviter: z.string(),
-        registerFrom: z.string(),
-      }),
+      body: z.strictObject({ phone, captcha, password, inviter: userCode, registerFrom: text(32) }),
     },
     ({ body }) => answer(() => register(db, body), '注册成功'),
   )
@@ -73,12 +79,12 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       url: '/auth/login/pass',
       auth: 'none',
       body: z.discriminatedUnion('loginType', [
-        z.strictObject({ loginType: z.literal('sms'), phone: z.string(), captcha: z.string().max(6) }),
-        z.strictObject({ loginType: z.literal('pwd'), phone: z.string(), password: z.string() }),
+        z.strictObject({ loginType: z.literal('sms'), phone, captcha: text(6) }),
+        z.strictObject({ loginType: z.literal('pwd'), phone, password }),
       ]),
     },
     ({ body, req }) =>
-      answer(() =>
+      answer(async () =>
         body.loginType === 'sms'
           ? loginBySms(db, req, body.phone, body.captcha)
           : loginByPassword(db, req, body.phone, body.password),
@@ -92,7 +98,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       method: 'POST',
       url: '/auth/user/resetPwd',
       auth: 'none',
-      body: z.strictObject({ phone: z.string(), captcha: z.string(), password: z.string() }),
+      body: z.strictObject({ phone, captcha, password }),
     },
     ({ body }) => answer(() => resetPassword(db, body.phone, body.captcha, body.password), '密码已重置'),
   )
@@ -103,7 +109,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
     {
       method: 'POST',
       url: '/auth/bind/email',
-      body: z.strictObject({ userCode: z.string(), email: z.string(), captcha: z.string() }),
+      body: z.strictObject({ userCode, email, captcha }),
     },
     ({ body, user }) =>
       answer(() => bindEmail(db, user, body.userCode, body.email, body.captcha), '绑定成功'),
@@ -115,8 +121,9 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
     {
       method: 'POST',
       url: '/auth/user/detail',
+      reads: true,
       auth: 'optional',
-      body: z.strictObject({ userCode: z.string().optional() }),
+      body: z.strictObject({ userCode: userCode.optional() }),
     },
     ({ body, viewer, req }) => answer(() => detailFor(db, req, viewer, tokenOf(req) !== '', body.userCode)),
   )
@@ -128,11 +135,11 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       method: 'POST',
       url: '/auth/user/update',
       body: z.strictObject({
-        userCode: z.string(),
-        photoUrl: z.string().max(1000).optional(),
-        backgroundUrl: z.string().max(1000).optional(),
-        nickName: z.string().optional(),
-        description: z.string().optional(),
+        userCode,
+        photoUrl: pictureAddress.optional(),
+        backgroundUrl: pictureAddress.optional(),
+        nickName: name(100).optional(),
+        description: typed(1000).optional(),
       }),
     },
     ({ body, user, req }) => answer(() => updateProfile(db, req, user, body), '更新成功'),
@@ -145,11 +152,11 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
       method: 'POST',
       url: '/auth/bind/userSign',
       body: z.strictObject({
-        userCode: z.string(),
+        userCode,
         userType: z.enum(['Artist', 'Broker', 'Studio']),
         auditPhoto: pictureList('auditPhoto'),
-        studioName: z.string().optional(),
-        companyName: z.string().optional(),
+        studioName: name(100).optional(),
+        companyName: name(100).optional(),
       }),
     },
     ({ body, user, req }) =>
@@ -164,7 +171,7 @@ export default async function account(app: FastifyInstance, ctx: SandboxContext)
   )
 
   // Social sign-in is not offered by the sandbox; both calls answer a plain refusal.
-  const socialBody = z.record(z.string(), z.unknown())
+  const socialBody = z.record(text(64), z.union([text(2000), z.number(), z.boolean(), z.null()]))
   route(app, ctx, { method: 'POST', url: '/auth/login/bind', auth: 'none', body: socialBody }, () =>
     fail('沙盒暂不支持第三方登录'),
   )

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testkit/server'
+import { givenUpload } from '../testkit/uploads'
 
 let s: TestServer
 let buyer: string // 13800000001, LM000001
@@ -319,11 +320,13 @@ describe('listing and delisting', () => {
 })
 
 describe('casting and copyright applications', () => {
-  const cast = {
+  const upload = (code = 'LM000002') => 'http://localhost:80' + givenUpload(s.ctx.db, code)
+  const certificates = (...urls: string[]) => JSON.stringify(urls.map((copyrightUrl) => ({ copyrightUrl })))
+  const castBody = (change: Record<string, unknown> = {}) => ({
     name: '新作',
     author: '画师青禾',
     description: '简介',
-    imageUrl: 'http://localhost:80/media/upload/LM000002/new.png',
+    imageUrl: upload(),
     tagIds: [1, 19],
     haveResource: true,
     isOrigin: true,
@@ -331,11 +334,16 @@ describe('casting and copyright applications', () => {
     copyrightUrl: '',
     noOriginSource: '',
     noOriginImageUrl: '',
-  }
+    ...change,
+  })
+  const count = (table: string) =>
+    (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const stored = () => [count('assets'), count('cast_applications'), count('copyright_applications')]
 
   it('stores a casting application as a work under review and tells the reviewers', async () => {
     const seen: { kind: string; id: number }[] = []
     s.ctx.events.on('application', (e) => seen.push(e))
+    const cast = castBody({ copyrightUrl: certificates(upload(), upload()) })
     expect((await s.post('/asset/submitCastApply', cast, artist)).json().code).toBe(0)
     const list = (
       await s.post(
@@ -347,6 +355,7 @@ describe('casting and copyright applications', () => {
     const mine = list.find((a) => a.name === '新作')!
     expect(mine).toMatchObject({
       castAuditStatus: 'APPLY',
+      copyrightAuditStatus: 'APPLY',
       online: 'OFF',
       haveResource: true,
       tags: [
@@ -354,25 +363,110 @@ describe('casting and copyright applications', () => {
         { tagId: 19, tagName: '赛博朋克' },
       ],
     })
-    expect(mine.imageUrl).toMatch(/\/media\/upload\/LM000002\/new\.png$/)
-    expect(seen).toEqual([expect.objectContaining({ kind: 'cast' })])
+    // stored root-relative, answered on the host asked
+    expect(mine.imageUrl).toBe(cast.imageUrl)
+    expect(row(mine.assetId).image_url).toBe(cast.imageUrl.slice('http://localhost:80'.length))
+    expect(seen).toEqual([
+      expect.objectContaining({ kind: 'cast' }),
+      expect.objectContaining({ kind: 'copyright' }),
+    ])
     expect((await saleList({})).some((a) => a.name === '新作')).toBe(false)
   })
 
-  it.each([
-    ['an empty name', { name: ' ' }, '请填写作品名称'],
-    ['a work not original without its source', { isOrigin: false }, '非原创作品请填写来源并上传证明'],
-    ['an unknown tag', { tagIds: [999] }, '标签不存在'],
-  ])('refuses a casting application with %s', async (_l, change, msg) => {
-    expect((await s.post('/asset/submitCastApply', { ...cast, ...change }, artist)).json()).toMatchObject({
+  it('shows a certificate sent with a cast only once it has passed its own review', async () => {
+    const certificate = upload()
+    const cast = castBody({ name: '待认证', copyrightUrl: certificates(certificate) })
+    expect((await s.post('/asset/submitCastApply', cast, artist)).json().code).toBe(0)
+    const id = (
+      s.ctx.db.prepare(`SELECT asset_id FROM assets WHERE name = '待认证'`).get() as { asset_id: number }
+    ).asset_id
+    const detail = async () =>
+      (await s.get('/asset/detail', { assetId: String(id) }, artist)).json().data.asset as Asset
+    expect(await detail()).toMatchObject({ copyrightAuditStatus: 'APPLY', copyrightUrl: '' })
+    s.ctx.db.prepare(`UPDATE assets SET copyright_audit_status = 'REJECT' WHERE asset_id = ?`).run(id)
+    expect((await detail()).copyrightUrl).toBe('')
+    s.ctx.db.prepare(`UPDATE assets SET copyright_audit_status = 'OK' WHERE asset_id = ?`).run(id)
+    expect(JSON.parse(String((await detail()).copyrightUrl))).toEqual([{ copyrightUrl: certificate }])
+  })
+
+  it('keeps the source and its proof of a work that is not original, and drops them of an original one', async () => {
+    const proof = upload()
+    const body = { isOrigin: false, noOriginSource: '敦煌壁画', noOriginImageUrl: proof }
+    expect(
+      (await s.post('/asset/submitCastApply', castBody({ ...body, name: '临摹' }), artist)).json().code,
+    ).toBe(0)
+    expect(
+      (
+        await s.post('/asset/submitCastApply', castBody({ ...body, name: '原作', isOrigin: true }), artist)
+      ).json().code,
+    ).toBe(0)
+    const of = (name: string) =>
+      s.ctx.db.prepare('SELECT no_origin_source, no_origin_image_url FROM assets WHERE name = ?').get(name)
+    expect(of('临摹')).toEqual({ no_origin_source: '敦煌壁画', no_origin_image_url: proof.slice(19) })
+    expect(of('原作')).toEqual({ no_origin_source: '', no_origin_image_url: '' })
+  })
+
+  const foreign = () => 'http://localhost:80' + givenUpload(s.ctx.db, 'LM000001')
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ['an empty name', () => ({ name: ' ' }), '请填写作品名称'],
+    ['a name of 31 characters', () => ({ name: '名'.repeat(31) }), '作品名称不能超过30个字'],
+    ['an empty author', () => ({ author: '' }), '请填写作者'],
+    ['an author of 31 characters', () => ({ author: '作'.repeat(31) }), '作者不能超过30个字'],
+    ['no tag', () => ({ tagIds: [] }), '请选择标签'],
+    ['four tags', () => ({ tagIds: [1, 2, 3, 4] }), '最多选择3个标签'],
+    ['an unknown tag', () => ({ tagIds: [999] }), '标签不存在'],
+    ['an empty introduction', () => ({ description: '' }), '请填写作品简介'],
+    [
+      'an introduction of 251 characters',
+      () => ({ description: '介'.repeat(251) }),
+      '作品简介不能超过250个字',
+    ],
+    ['a work not original without its source', () => ({ isOrigin: false }), '非原创作品请填写来源并上传证明'],
+    [
+      'a source of 101 characters',
+      () => ({ isOrigin: false, noOriginSource: '源'.repeat(101), noOriginImageUrl: upload() }),
+      '作品来源不能超过100个字',
+    ],
+    [
+      'three certificates',
+      () => ({ copyrightUrl: certificates(upload(), upload(), upload()) }),
+      '版权证书最多上传2张',
+    ],
+    ['no picture', () => ({ imageUrl: '' }), '请上传作品图片'],
+    ['a picture of another user', () => ({ imageUrl: foreign() }), '图片地址无效，请重新上传图片'],
+    [
+      'a picture never uploaded',
+      () => ({ imageUrl: 'http://localhost:80/media/upload/LM000002/20260101/0123456789abcdef01234567.png' }),
+      '图片地址无效，请重新上传图片',
+    ],
+    ['a seeded picture', () => ({ imageUrl: '/media/seed/art-01.jpg' }), '图片地址无效，请重新上传图片'],
+    [
+      'an outside picture',
+      () => ({ imageUrl: 'https://elsewhere.example/a.png' }),
+      '图片地址无效，请重新上传图片',
+    ],
+    [
+      'a certificate of another user',
+      () => ({ copyrightUrl: certificates(upload(), foreign()) }),
+      '图片地址无效，请重新上传图片',
+    ],
+    [
+      'a proof of another user',
+      () => ({ isOrigin: false, noOriginSource: '古画', noOriginImageUrl: foreign() }),
+      '图片地址无效，请重新上传图片',
+    ],
+  ])('refuses a casting application with %s and stores nothing', async (_l, change, msg) => {
+    const before = stored()
+    expect((await s.post('/asset/submitCastApply', castBody(change()), artist)).json()).toMatchObject({
       code: 1,
       msg,
     })
+    expect(stored()).toEqual(before)
   })
 
   it('refuses a copyright text that is not a picture list as a broken contract, naming the field', async () => {
     s.ctx.hooks.violations.length = 0
-    const res = await s.post('/asset/submitCastApply', { ...cast, copyrightUrl: 'not json' }, artist)
+    const res = await s.post('/asset/submitCastApply', castBody({ copyrightUrl: 'not json' }), artist)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, msg: expect.stringContaining('copyrightUrl') })
     expect(s.ctx.hooks.violations).toEqual([
@@ -380,32 +474,120 @@ describe('casting and copyright applications', () => {
     ])
   })
 
-  it('refuses casting without real name', async () => {
-    s.ctx.db.prepare("UPDATE users SET is_real = 0 WHERE phone = '13800000004'").run()
+  it.each([
+    ['without real name', 'is_real = 0', '请先完成实名认证'],
+    ['without e-mail', "email = ''", '请先绑定邮箱'],
+  ])('refuses casting %s', async (_l, change, msg) => {
+    s.ctx.db
+      .prepare(`UPDATE users SET is_real = 1, email = 'x@example.com', ${change} WHERE phone = '13800000004'`)
+      .run()
     const token = await s.login('13800000004')
-    expect((await s.post('/asset/submitCastApply', cast, token)).json()).toMatchObject({
+    const before = stored()
+    expect(
+      (await s.post('/asset/submitCastApply', castBody({ imageUrl: upload('LM000004') }), token)).json(),
+    ).toMatchObject({
       code: 1,
-      msg: '请先完成实名认证',
+      msg,
     })
+    expect(stored()).toEqual(before)
   })
 
+  it('takes a casting slot per application and refuses one when none is left', async () => {
+    const slots = async () =>
+      (await s.get('/user/slotCount', {}, artist)).json().data.remainingCastSlot as number
+    const left = await slots()
+    expect((await s.post('/asset/submitCastApply', castBody({ name: '占位' }), artist)).json().code).toBe(0)
+    expect(await slots()).toBe(left - 1)
+    s.ctx.db
+      .prepare("UPDATE users SET total_cast_slot = total_cast_slot - ? WHERE user_code = 'LM000002'")
+      .run(left - 1)
+    expect(await slots()).toBe(0)
+    const before = stored()
+    expect((await s.post('/asset/submitCastApply', castBody(), artist)).json()).toMatchObject({
+      code: 1,
+      msg: '铸造名额已用完',
+    })
+    expect(stored()).toEqual(before)
+    s.ctx.db
+      .prepare("UPDATE users SET total_cast_slot = total_cast_slot + ? WHERE user_code = 'LM000002'")
+      .run(left - 1)
+  })
+
+  /** A cast work of the artist's that was never sold and carries no certificate. */
+  const uncertified = () =>
+    (
+      s.ctx.db
+        .prepare(
+          `SELECT asset_id FROM assets WHERE owner_id = 2 AND creator_id = 2 AND sale_count = 0
+           AND copyright_audit_status = '' AND cast_audit_status = 'OK' AND type = 'NFT' ORDER BY asset_id`,
+        )
+        .get() as { asset_id: number }
+    ).asset_id
+
   it('stores a copyright application once', async () => {
-    const work = s.ctx.db
-      .prepare(
-        "SELECT asset_id FROM assets WHERE owner_id = 2 AND copyright_audit_status = '' AND cast_audit_status = 'OK'",
-      )
-      .get() as { asset_id: number }
-    const body = {
-      assetId: work.asset_id,
-      copyrightUrl: JSON.stringify([{ copyrightUrl: 'http://x/c.png' }]),
-    }
+    const assetId = uncertified()
+    const body = { assetId, copyrightUrl: certificates(upload(), upload()) }
     expect((await s.post('/asset/submitCopyrightApply', body, artist)).json().code).toBe(0)
-    expect(row(work.asset_id).copyright_audit_status).toBe('APPLY')
+    expect(row(assetId).copyright_audit_status).toBe('APPLY')
     expect((await s.post('/asset/submitCopyrightApply', body, artist)).json()).toMatchObject({
       code: 1,
       msg: '版权认证正在审核中',
     })
-    expect((await s.post('/asset/submitCopyrightApply', body, buyer)).json().code).toBe(1)
+  })
+
+  it.each<[string, () => { assetId: number; pictures: string[]; as?: () => string }, string]>([
+    ['no certificate', () => ({ assetId: uncertified(), pictures: [] }), '请上传版权证明'],
+    [
+      'three certificates',
+      () => ({ assetId: uncertified(), pictures: [upload(), upload(), upload()] }),
+      '版权证书最多上传2张',
+    ],
+    [
+      'a certificate of another user',
+      () => ({ assetId: uncertified(), pictures: [foreign()] }),
+      '图片地址无效，请重新上传图片',
+    ],
+    [
+      "another user's work",
+      () => ({ assetId: uncertified(), pictures: [upload('LM000001')], as: () => buyer }),
+      '只能为自己的作品申请版权认证',
+    ],
+    ['an unknown work', () => ({ assetId: 999_999, pictures: [upload()] }), '只能为自己的作品申请版权认证'],
+    [
+      'a work already sold',
+      () => {
+        const sold = s.ctx.db
+          .prepare(
+            "SELECT asset_id FROM assets WHERE owner_id = 2 AND sale_count > 0 AND copyright_audit_status <> 'OK'",
+          )
+          .get() as { asset_id: number } | undefined
+        const assetId = sold?.asset_id ?? uncertified()
+        if (!sold) s.ctx.db.prepare('UPDATE assets SET sale_count = 1 WHERE asset_id = ?').run(assetId)
+        return { assetId, pictures: [upload()] }
+      },
+      '已售出的作品不能申请版权认证',
+    ],
+    [
+      'a certified work',
+      () => {
+        const assetId = uncertified()
+        s.ctx.db.prepare("UPDATE assets SET copyright_audit_status = 'OK' WHERE asset_id = ?").run(assetId)
+        return { assetId, pictures: [upload()] }
+      },
+      '作品已完成版权认证',
+    ],
+  ])('refuses a copyright application for %s and stores nothing', async (_l, make, msg) => {
+    const { assetId, pictures, as } = make()
+    const before = row(assetId)?.copyright_audit_status
+    const apps = count('copyright_applications')
+    const res = await s.post(
+      '/asset/submitCopyrightApply',
+      { assetId, copyrightUrl: certificates(...pictures) },
+      as?.() ?? artist,
+    )
+    expect(res.json()).toMatchObject({ code: 1, msg })
+    expect(count('copyright_applications')).toBe(apps)
+    expect(row(assetId)?.copyright_audit_status).toBe(before)
   })
 })
 

@@ -3,7 +3,19 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { id, limitOffset, nestedPage, pictureList, q, route } from '../lib/contract'
+import {
+  id,
+  limitOffset,
+  name,
+  nestedPage,
+  pictureAddress,
+  pictureList,
+  q,
+  route,
+  text,
+  typed,
+  userCode,
+} from '../lib/contract'
 import { answer } from '../lib/envelope'
 import {
   ASSET_STATUSES,
@@ -43,6 +55,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/list/sale',
+      reads: true,
       auth: 'optional',
       body: z.strictObject({
         ...nestedPage,
@@ -72,21 +85,21 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/detail/sellHistory', auth: 'optional', body: ofOneWork },
+    { method: 'POST', url: '/asset/detail/sellHistory', reads: true, auth: 'optional', body: ofOneWork },
     ({ body, req }) => answer(() => ({ list: tradeHistory(db, req, body.assetId, limitOffset(body.page)) })),
   )
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/comment/list', auth: 'optional', body: ofOneWork },
+    { method: 'POST', url: '/asset/comment/list', reads: true, auth: 'optional', body: ofOneWork },
     ({ body, req }) => answer(() => ({ list: comments(db, req, body.assetId, limitOffset(body.page)) })),
   )
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/comment', body: z.strictObject({ assetId: id, comment: z.string() }) },
+    { method: 'POST', url: '/asset/comment', body: z.strictObject({ assetId: id, comment: typed(1000) }) },
     ({ body, user }) => answer(() => addComment(db, user.id, body.assetId, body.comment), '评论成功'),
   )
 
@@ -98,9 +111,9 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       url: '/asset/complain',
       body: z.strictObject({
         assetId: id,
-        complainText: z.string(),
-        complainType: z.string(),
-        userCode: z.string(),
+        complainText: typed(2000),
+        complainType: text(16),
+        userCode,
         complainImageUrl: pictureList('complainImageUrl'),
       }),
     },
@@ -164,17 +177,17 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
       method: 'POST',
       url: '/asset/submitCastApply',
       body: z.strictObject({
-        name: z.string(),
-        author: z.string(),
-        description: z.string(),
-        imageUrl: z.string(),
+        name: name(100),
+        author: name(100),
+        description: typed(1000),
+        imageUrl: pictureAddress,
         tagIds: z.array(id).max(20),
         haveResource: z.boolean(),
         isOrigin: z.boolean(),
         isUnique: z.boolean(),
         copyrightUrl: pictureList('copyrightUrl'),
-        noOriginSource: z.string(),
-        noOriginImageUrl: z.string(),
+        noOriginSource: typed(1000),
+        noOriginImageUrl: pictureAddress,
       }),
     },
     ({ body, user, req }) =>
@@ -204,7 +217,12 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/asset/userAssetList', body: z.strictObject({ ...nestedPage, ...works }) },
+    {
+      method: 'POST',
+      url: '/asset/userAssetList',
+      reads: true,
+      body: z.strictObject({ ...nestedPage, ...works }),
+    },
     ({ body, user, req }) =>
       answer(() => ({ list: ownWorks(db, req, user.id, body, limitOffset(body.page)) })),
   )
@@ -215,8 +233,9 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/otherAssetList',
+      reads: true,
       auth: 'optional',
-      body: z.strictObject({ ...nestedPage, userCode: z.string(), ...works }),
+      body: z.strictObject({ ...nestedPage, userCode, ...works }),
     },
     ({ body, viewer, req }) =>
       answer(() => ({
@@ -230,6 +249,7 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/list/myCollect',
+      reads: true,
       body: z.strictObject({ ...nestedPage, type: assetType }),
     },
     ({ body, user, req }) =>
@@ -242,8 +262,9 @@ export default async function asset(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/asset/list/onesCollect',
+      reads: true,
       auth: 'optional',
-      body: z.strictObject({ ...nestedPage, type: assetType, userCode: z.string() }),
+      body: z.strictObject({ ...nestedPage, type: assetType, userCode }),
     },
     ({ body, viewer, req }) =>
       answer(() => ({

@@ -144,6 +144,25 @@ describe('binding a card', () => {
     expect(r.msg).not.toBe('')
     expect((await cards()).length).toBe(before)
   })
+
+  it('counts wrong codes: after five the right one binds nothing, and the request stays open for a new code', async () => {
+    const mobile = '13912345673'
+    const start = await kit.post('/auth/bind/card', user, {
+      cardNo: '6228480000000000007',
+      bankMobile: mobile,
+      userCode: code,
+    })
+    const right = await smsCode(mobile)
+    const check = (verifyCode: string) =>
+      kit.post('/auth/bind/cardCheck', user, { requestNo: start.data.requestNo, userCode: code, verifyCode })
+    const wrong = right === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++)
+      expect(await check(wrong)).toMatchObject({ code: 1, msg: '验证码错误或已过期' })
+    expect(await check(right)).toMatchObject({ code: 1, msg: '验证码错误或已过期' })
+    expect((await cards()).some((c) => c.cardNo.endsWith('0007'))).toBe(false)
+    expect(await check(await smsCode(mobile))).toMatchObject({ code: 0 })
+    expect((await cards()).some((c) => c.cardNo.endsWith('0007'))).toBe(true)
+  })
 })
 
 describe('paying by card on the bank page', () => {

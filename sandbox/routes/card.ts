@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { route } from '../lib/contract'
+import { captcha, phone, route, text, typed, userCode } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { nowSec } from '../db/index'
 import { originOf } from '../lib/urls'
@@ -19,9 +19,9 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
       url: '/auth/bind/card',
       body: z.strictObject({
         // typed by the user: the binding rule checks them
-        cardNo: z.string(),
-        bankMobile: z.string(),
-        userCode: z.string(),
+        cardNo: typed(64),
+        bankMobile: phone,
+        userCode,
       }),
     },
     ({ body, user }) => answer(() => requestBinding(db, user, body, nowSec())),
@@ -34,9 +34,9 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
       method: 'POST',
       url: '/auth/bind/cardCheck',
       body: z.strictObject({
-        requestNo: z.string().max(64),
-        userCode: z.string(),
-        verifyCode: z.string(),
+        requestNo: text(64),
+        userCode,
+        verifyCode: captcha,
       }),
     },
     ({ body, user, req }) => answer(() => confirmBinding(db, user, body, originOf(req), nowSec())),
@@ -45,7 +45,7 @@ export default function cardRoutes(app: FastifyInstance, ctx: SandboxContext): v
   route(
     app,
     ctx,
-    { method: 'POST', url: '/order/payment/getUserCards', body: z.strictObject({ userCode: z.string() }) },
+    { method: 'POST', url: '/order/payment/getUserCards', reads: true, body: z.strictObject({ userCode }) },
     ({ body, user }) => answer(() => cardsOf(db, user, body.userCode)),
   )
 }

@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { route } from '../lib/contract'
+import { name, route, typed } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { nowSec } from '../db/index'
 import { attemptsLeft, issueOcrToken, reportOcrError, submitRealName } from '../services/identity'
@@ -24,7 +24,7 @@ export default function identityRoutes(app: FastifyInstance, ctx: SandboxContext
   )
 
   // typed by the user: the authentication rule checks them
-  const realBody = z.strictObject({ realName: z.string(), idCard: z.string() })
+  const realBody = z.strictObject({ realName: name(100), idCard: typed(64) })
   for (const url of ['/auth/new/authReal', '/auth/user/authReal']) {
     route(app, ctx, { method: 'POST', url, body: realBody }, ({ user, body }) =>
       answer(() => submitRealName(db, user.id, body.realName, body.idCard, nowSec())),

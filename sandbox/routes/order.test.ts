@@ -214,17 +214,17 @@ describe('the life of an order', () => {
 
     const a = assetRow(assetId)
     expect(a).toMatchObject({ owner_id: kit.userId(BUYER), sale_count: 2, online: 'OFF', is_locked: 0 })
-    // 5 % platform 5000, fixed 100, creator 10 % 10000: seller nets 84900
+    // 5 % platform 5000, fixed 100, creator 10 % 10000: the seller's one proceeds movement is the 84900 left
     const moves = kit.db
       .prepare(
-        'SELECT account, amount, tx_type FROM wallet_logs WHERE order_no = ? AND account = ? ORDER BY id',
+        'SELECT account, amount, tx_type FROM wallet_logs WHERE order_no = ? AND amount > 0 ORDER BY id',
       )
-      .all(orderNo, kit.userCode(COLLECTOR))
+      .all(orderNo)
     expect(moves).toEqual([
-      { account: kit.userCode(COLLECTOR), amount: 100_000, tx_type: 'PROFIT_ORDER' },
-      { account: kit.userCode(COLLECTOR), amount: -5000, tx_type: 'PLATFORM_FEE' },
-      { account: kit.userCode(COLLECTOR), amount: -100, tx_type: 'PLATFORM_FEE' },
-      { account: kit.userCode(COLLECTOR), amount: -10000, tx_type: 'PROFIT_CREATOR' },
+      { account: ESCROW_ACCOUNT, amount: 100_000, tx_type: 'PAY' },
+      { account: kit.userCode(COLLECTOR), amount: 84_900, tx_type: 'PROFIT_ORDER' },
+      { account: PLATFORM_ACCOUNT, amount: 5100, tx_type: 'PLATFORM_FEE' },
+      { account: kit.userCode(CREATOR), amount: 10_000, tx_type: 'PROFIT_CREATOR' },
     ])
     expect(balance(kit, kit.userCode(CREATOR)) - creatorBefore).toBe(10000)
     expect(ledgerImbalance(kit.db)).toBe(sum0)
@@ -349,6 +349,123 @@ describe('the life of an order', () => {
     const row = (await buyList(buyer, 'WAIT_FOR_RECEIVE')).find((o) => o.orderNo === orderNo)
     expect(row.returnStatus).toBe('RETURNING')
     expect((await kit.post('/order/asset/receive', buyer, { orderNo })).code).not.toBe(0)
+  })
+})
+
+describe('the money of a sale', () => {
+  const PRICE = 123_400
+  // 5 % platform 6170, fixed 100, creator 10 % 12340, broker 3 % 3702
+  it.each([
+    ['a first sale by the creator whom the broker invited', CREATOR, CREATOR, 0, false, '', BROKER, 113_428],
+    [
+      'a first sale by a creator invited by a user without role',
+      BUYER2,
+      BUYER2,
+      0,
+      true,
+      COLLECTOR,
+      COLLECTOR,
+      113_428,
+    ],
+    ['a resale of a certified work', COLLECTOR, CREATOR, 1, true, '', null, 104_790],
+    ['a resale of a certified work by its creator', CREATOR, CREATOR, 2, true, '', null, 104_790],
+    ['a resale of a work without certificate', COLLECTOR, CREATOR, 1, false, '', null, 117_130],
+    ['a first sale by a creator without inviter', COLLECTOR, COLLECTOR, 0, true, '', null, 117_130],
+  ])(
+    '%s: the seller gets one proceeds movement of the income, the shares go where they belong',
+    async (_l, sellerPhone, creatorPhone, saleCount, certified, inviterPhone, brokerPhone, income) => {
+      const seller = kit.userId(sellerPhone)
+      const inviterBefore = (
+        kit.db.prepare('SELECT inviter FROM users WHERE id = ?').get(seller) as {
+          inviter: string
+        }
+      ).inviter
+      if (inviterPhone)
+        kit.db.prepare('UPDATE users SET inviter = ? WHERE id = ?').run(kit.userCode(inviterPhone), seller)
+      try {
+        const assetId = addAsset(kit, {
+          ownerPhone: sellerPhone,
+          creatorPhone,
+          price: PRICE,
+          saleCount,
+          certified,
+        })
+        const sum0 = ledgerImbalance(kit.db)
+        const { orderNo } = (await create(buyer, assetId)).data
+        expect((await payWallet(buyer, BUYER, orderNo, PRICE)).code).toBe(0)
+        const paid = kit.db
+          .prepare(
+            `SELECT account, amount, tx_type FROM wallet_logs WHERE order_no = ? AND amount > 0 AND account NOT LIKE '@%'
+             ORDER BY id`,
+          )
+          .all(orderNo)
+        const creatorShare = saleCount > 0 && certified ? 12_340 : 0
+        expect(paid).toEqual(
+          [
+            { account: kit.userCode(sellerPhone), amount: income, tx_type: 'PROFIT_ORDER' },
+            creatorShare
+              ? { account: kit.userCode(creatorPhone), amount: creatorShare, tx_type: 'PROFIT_CREATOR' }
+              : null,
+            brokerPhone
+              ? { account: kit.userCode(brokerPhone), amount: 3702, tx_type: 'PROFIT_BROKER' }
+              : null,
+          ].filter(Boolean),
+        )
+        const platform = kit.db
+          .prepare(`SELECT SUM(amount) AS s FROM wallet_logs WHERE order_no = ? AND account = ?`)
+          .get(orderNo, PLATFORM_ACCOUNT) as { s: number }
+        expect(platform.s).toBe(6270)
+        expect(ledgerImbalance(kit.db)).toBe(sum0)
+        expect(ledgerMismatches(kit.db)).toEqual([])
+      } finally {
+        kit.db.prepare('UPDATE users SET inviter = ? WHERE id = ?').run(inviterBefore, seller)
+      }
+    },
+  )
+})
+
+describe('revenue shares', () => {
+  const rateList = async (phone: string, brokerCode = kit.userCode(phone)) =>
+    kit.post('/user/rate/list', kit.tokenOf(phone), { brokerCode, pageNumber: 1, pageSize: 50 })
+  const rowOf = async (nickname: string) =>
+    ((await rateList(BROKER)).data.list as J[]).find((r) => r.bindNickName === nickname)
+
+  it('lists the artists the broker invited with the rate, and sums exactly the share movements', async () => {
+    const r = await rateList(BROKER)
+    expect(r.code).toBe(0)
+    const rows = r.data.list as J[]
+    const invited = kit.db
+      .prepare(`SELECT nickname, created_at FROM users WHERE inviter = ? ORDER BY created_at DESC, id DESC`)
+      .all(kit.userCode(BROKER)) as { nickname: string; created_at: number }[]
+    expect(rows.map((x) => [x.bindNickName, x.bindTime.seconds, x.rate])).toEqual(
+      invited.map((u) => [u.nickname, u.created_at, 3]),
+    )
+    const moved = kit.db
+      .prepare(
+        `SELECT COALESCE(SUM(amount), 0) AS s FROM wallet_logs WHERE account = ? AND tx_type = 'PROFIT_BROKER'`,
+      )
+      .get(kit.userCode(BROKER)) as { s: number }
+    expect(rows.reduce((n, x) => n + x.amount, 0)).toBe(moved.s)
+    // the seeded first sales of the invited artist paid the broker
+    expect((await rowOf('画师青禾')).amount).toBeGreaterThan(0)
+  })
+
+  it('counts a new work and adds its share after a first sale', async () => {
+    const before = await rowOf('画师青禾')
+    const assetId = addAsset(kit, { ownerPhone: CREATOR, price: 50_000 })
+    const { orderNo } = (await create(buyer, assetId)).data
+    expect((await payWallet(buyer, BUYER, orderNo, 50_000)).code).toBe(0)
+    const after = await rowOf('画师青禾')
+    expect(after.amount - before.amount).toBe(1500)
+    expect(after.worksSum - before.worksSum).toBe(1)
+  })
+
+  it("answers an empty list for a user nobody signed up through, and refuses another broker's code", async () => {
+    expect((await rateList(BUYER)).data.list).toEqual([])
+    expect(await rateList(BUYER, kit.userCode(BROKER))).toMatchObject({
+      code: 1,
+      msg: '只能查看自己的分润记录',
+    })
   })
 })
 

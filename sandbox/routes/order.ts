@@ -2,10 +2,20 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { flatPage, id, limitOffset, pictureList, route } from '../lib/contract'
+import {
+  flatPage,
+  id,
+  limitOffset,
+  pictureAddress,
+  pictureList,
+  route,
+  text,
+  typed,
+  userCode,
+} from '../lib/contract'
 import { answer, fail, ok } from '../lib/envelope'
 import { nowSec } from '../db/index'
-import { originOf, publicUrl, storedPictureList } from '../lib/urls'
+import { originOf, publicUrl } from '../lib/urls'
 import {
   ORDER_STATUSES,
   cancelOrder,
@@ -21,7 +31,7 @@ import {
 } from '../services/orders'
 import { issuePayTicket } from '../services/cards'
 
-const orderNo = z.string().min(1).max(64)
+const orderNo = text(64).min(1)
 const statusFilter = z.union([z.enum(ORDER_STATUSES), z.literal('')])
 
 /** How often unpaid and undelivered orders are checked against their deadlines. */
@@ -57,10 +67,10 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       body: z.strictObject({
         orderNo,
         amount: z.number().int().nonnegative(),
-        assetName: z.string(),
+        assetName: text(500),
         payMethod: z.enum(['PaidWalle:', 'PaidCard:']),
-        userCode: z.string(),
-        agreementNo: z.string().optional(),
+        userCode,
+        agreementNo: text(64).optional(),
       }),
     },
     ({ body, user, req }) => {
@@ -89,7 +99,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     route(
       app,
       ctx,
-      { method: 'POST', url, body: z.strictObject({ ...flatPage, orderStatus: statusFilter }) },
+      { method: 'POST', url, reads: true, body: z.strictObject({ ...flatPage, orderStatus: statusFilter }) },
       ({ body, user, req }) => {
         const { limit, offset } = limitOffset(body)
         const rows = orderList(db, user.id, side, body.orderStatus, limit, offset, nowSec()).map((r) => ({
@@ -109,7 +119,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     {
       method: 'POST',
       url: '/order/cancel',
-      body: z.strictObject({ orderNo, buyOrSellType: z.string(), cancelReason: z.string().max(500) }),
+      body: z.strictObject({ orderNo, buyOrSellType: text(16), cancelReason: text(500) }),
     },
     ({ body, user }) => answer(() => cancelOrder(db, user.id, body.orderNo, body.cancelReason, nowSec())),
   )
@@ -117,7 +127,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/order/asset/get', body: z.strictObject({ orderNo }) },
+    { method: 'POST', url: '/order/asset/get', reads: true, body: z.strictObject({ orderNo }) },
     ({ body, user, req }) =>
       answer(() => {
         const s = pickOrder(db, user.id, body.orderNo)
@@ -134,14 +144,14 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       body: z.strictObject({
         orderNo,
         shipmentType: z.enum(['EMAIL', 'WP']),
-        shipmentEmailScreenshot: z.string().max(2000),
-        buyerEmail: z.string().max(200),
-        // typed by the seller: lengths are checked by the delivery rule
-        shipmentWp: z.string(),
-        ShipmentPassword: z.string(),
+        shipmentEmailScreenshot: pictureAddress,
+        buyerEmail: text(254),
+        // typed by the seller: the delivery rule has lower limits
+        shipmentWp: typed(4000),
+        ShipmentPassword: typed(400),
       }),
     },
-    ({ body, user }) =>
+    ({ body, user, req }) =>
       answer(() =>
         sendOrder(
           db,
@@ -154,6 +164,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
             shipmentWp: body.shipmentWp,
             shipmentPassword: body.ShipmentPassword,
           },
+          originOf(req),
           nowSec(),
         ),
       ),
@@ -178,11 +189,11 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
       url: '/order/return',
       body: z.strictObject({
         orderNo,
-        buyerNickname: z.string().max(200),
-        sellerNickname: z.string().max(200),
-        returnReason: z.string(),
+        buyerNickname: text(200),
+        sellerNickname: text(200),
+        returnReason: typed(4000),
         returnImageUrl: pictureList('returnImageUrl'),
-        assetName: z.string().max(500),
+        assetName: text(500),
       }),
     },
     ({ body, user, req }) =>
@@ -191,10 +202,8 @@ export default function orderRoutes(app: FastifyInstance, ctx: SandboxContext): 
           db,
           user.id,
           body.orderNo,
-          {
-            returnReason: body.returnReason,
-            returnImageUrl: storedPictureList(req, body.returnImageUrl, 'returnImageUrl'),
-          },
+          { returnReason: body.returnReason, pictures: body.returnImageUrl },
+          originOf(req),
           nowSec(),
         ),
       ),

@@ -2,13 +2,13 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { route } from '../lib/contract'
+import { route, text } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { issueCredentials, type CredentialPurpose } from '../lib/oss'
 import { originOf } from '../lib/urls'
 
 export default async function oss(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const body = z.strictObject({ FileName: z.string().max(200) })
+  const body = z.strictObject({ FileName: text(200) })
   const paths: [string, CredentialPurpose][] = [
     ['/common/oss/create/sts', 'oss'],
     ['/common/oss/real/sts', 'real'],

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { flatPage, limitOffset, route } from '../lib/contract'
+import { flatPage, limitOffset, route, userCode } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { approveDue, autoApproveDelayMs, autoApproveOn, brokerShares } from '../services/reviews'
 
@@ -14,7 +14,12 @@ export default function reviewRoutes(app: FastifyInstance, ctx: SandboxContext):
   route(
     app,
     ctx,
-    { method: 'POST', url: '/user/rate/list', body: z.strictObject({ brokerCode: z.string(), ...flatPage }) },
+    {
+      method: 'POST',
+      url: '/user/rate/list',
+      reads: true,
+      body: z.strictObject({ brokerCode: userCode, ...flatPage }),
+    },
     ({ body, user }) => answer(() => ({ list: brokerShares(db, user, body.brokerCode, limitOffset(body)) })),
   )
 

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { flatPage, limitOffset, route } from '../lib/contract'
+import { flatPage, limitOffset, route, text, typed, userCode } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { searchArt, searchBlindBoxes } from '../services/assets'
 
@@ -15,8 +15,9 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
     {
       method: 'POST',
       url: '/search/art',
+      reads: true,
       auth: 'optional',
-      body: z.strictObject({ ...flatPage, keyword: z.string() }),
+      body: z.strictObject({ ...flatPage, keyword: typed(1000) }),
     },
     ({ body, viewer, req }) =>
       answer(() => ({ list: searchArt(db, req, viewer?.id ?? 0, body.keyword, limitOffset(body)) })),
@@ -24,15 +25,20 @@ export default async function search(app: FastifyInstance, ctx: SandboxContext):
 
   // No screen calls the blind-box searches; they take an optional keyword and flat paging.
   const blindBody = z.strictObject({
-    keyword: z.string().max(100).optional(),
+    keyword: text(100).optional(),
     pageNumber: flatPage.pageNumber.optional(),
     pageSize: flatPage.pageSize.optional(),
-    userCode: z.string().optional(),
+    userCode: userCode.optional(),
   })
   for (const url of ['/search/blindBox/personal', '/search/blindBox/platform']) {
-    route(app, ctx, { method: 'POST', url, auth: 'optional', body: blindBody }, ({ body, viewer, req }) => {
-      const page = limitOffset({ pageNumber: body.pageNumber ?? 1, pageSize: body.pageSize ?? 10 })
-      return answer(() => ({ list: searchBlindBoxes(db, req, viewer?.id ?? 0, body.keyword ?? '', page) }))
-    })
+    route(
+      app,
+      ctx,
+      { method: 'POST', url, reads: true, auth: 'optional', body: blindBody },
+      ({ body, viewer, req }) => {
+        const page = limitOffset({ pageNumber: body.pageNumber ?? 1, pageSize: body.pageSize ?? 10 })
+        return answer(() => ({ list: searchBlindBoxes(db, req, viewer?.id ?? 0, body.keyword ?? '', page) }))
+      },
+    )
   }
 }

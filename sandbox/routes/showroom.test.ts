@@ -49,6 +49,20 @@ describe('showroom booths', () => {
     expect((await getBind()).data.list[0].assetId).toBe(mine)
   })
 
+  it.each([
+    ['a fraction', [1.5], 'assetIds.0（expected a whole number）'],
+    ['a negative number', [0, -3], 'assetIds.1（Too small: expected number to be >=0）'],
+    ['a text that is no number', ['x'], 'assetIds.0（expected a whole number）'],
+    ['null', [null], 'assetIds.0（expected a whole number）'],
+    ['no list', 7, 'assetIds（expected array, got number）'],
+  ])('refuses %s among the ids, naming the entry, and stores nothing', async (_label, assetIds, msg) => {
+    const mine = addAsset(kit, { ownerPhone: NEWBIE })
+    await bind([0, mine])
+    const r = await kit.post('/showroom/bind', token, { userCode: code, assetIds })
+    expect(r).toMatchObject({ code: 400, msg: `参数错误：${msg}` })
+    expect((await getBind()).data.list.map((x: J) => x.assetId ?? 0)).toEqual([0, mine, 0, 0, 0, 0])
+  })
+
   it('refuses a userCode that is not the signed-in user, and a missing session', async () => {
     expect((await bind([0], kit.userCode(CREATOR))).code).not.toBe(0)
     expect((await kit.post('/showroom/getBind', '')).code).toBe(10103)

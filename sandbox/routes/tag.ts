@@ -9,11 +9,11 @@ import { chooseTags, chosenTags, tagList, tagWork } from '../services/tags'
 export default async function tag(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx
 
-  route(app, ctx, { method: 'POST', url: '/tag/list', auth: 'none' }, () =>
+  route(app, ctx, { method: 'POST', url: '/tag/list', reads: true, auth: 'none' }, () =>
     answer(() => ({ list: tagList(db) })),
   )
 
-  route(app, ctx, { method: 'POST', url: '/tag/user/like/list' }, ({ user }) =>
+  route(app, ctx, { method: 'POST', url: '/tag/user/like/list', reads: true }, ({ user }) =>
     answer(() => ({ list: chosenTags(db, user.id) })),
   )
 
@@ -23,7 +23,7 @@ export default async function tag(app: FastifyInstance, ctx: SandboxContext): Pr
     {
       method: 'POST',
       url: '/tag/user/bind',
-      body: z.strictObject({ list: z.array(z.strictObject({ tagId: id })) }),
+      body: z.strictObject({ list: z.array(z.strictObject({ tagId: id })).max(100) }),
     },
     ({ body, user }) =>
       answer(

@@ -2,14 +2,14 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { flatPage, limitOffset, route } from '../lib/contract'
+import { flatPage, limitOffset, route, userCode } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { follow, followList, followerCount, follows, unfollow } from '../services/follows'
 import { slotsOf } from '../services/accounts'
 
 export default async function user(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx
-  const atUser = z.strictObject({ atUserCode: z.string() })
+  const atUser = z.strictObject({ atUserCode: userCode })
 
   route(app, ctx, { method: 'POST', url: '/user/focus', body: atUser }, ({ body, user }) =>
     answer(() => follow(db, user.id, body.atUserCode), '关注成功'),
@@ -19,7 +19,7 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
     answer(() => unfollow(db, user.id, body.atUserCode), '已取消关注'),
   )
 
-  route(app, ctx, { method: 'POST', url: '/user/isFocus', body: atUser }, ({ body, user }) =>
+  route(app, ctx, { method: 'POST', url: '/user/isFocus', reads: true, body: atUser }, ({ body, user }) =>
     answer(() => follows(db, user.id, body.atUserCode)),
   )
 
@@ -29,8 +29,9 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
     {
       method: 'POST',
       url: '/user/focus/list',
+      reads: true,
       auth: 'optional',
-      body: z.strictObject({ ...flatPage, userCode: z.string() }),
+      body: z.strictObject({ ...flatPage, userCode }),
     },
     ({ body, viewer, req }) =>
       answer(() => ({ list: followList(db, req, viewer, body.userCode, limitOffset(body)) })),
@@ -43,7 +44,7 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
       method: 'GET',
       url: '/user/beFocus/count',
       auth: 'optional',
-      query: z.strictObject({ userCode: z.string() }),
+      query: z.strictObject({ userCode }),
     },
     ({ query }) => answer(() => followerCount(db, query.userCode)),
   )
@@ -51,7 +52,7 @@ export default async function user(app: FastifyInstance, ctx: SandboxContext): P
   route(
     app,
     ctx,
-    { method: 'GET', url: '/user/slotCount', query: z.strictObject({ userCode: z.string().optional() }) },
+    { method: 'GET', url: '/user/slotCount', query: z.strictObject({ userCode: userCode.optional() }) },
     ({ query, user }) => answer(() => slotsOf(db, user, query.userCode)),
   )
 }

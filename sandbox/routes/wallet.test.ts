@@ -1,12 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BUYER2, COLLECTOR, fund, makeKit, setFees, type Kit, type J } from '../testkit/trade'
-import { checkWithdrawal, ledgerImbalance, percentOf, splitSale, withdrawalCharge } from '../services/wallet'
+import {
+  checkWithdrawal,
+  ledgerImbalance,
+  ledgerMismatches,
+  percentOf,
+  saleFees,
+  splitSale,
+  withdrawalCharge,
+} from '../services/wallet'
 
 describe('money rules', () => {
   it.each([
     [10000, 5, 500],
     [333, 2.5, 8], // 8.325 rounds to 8
     [199, 0.5, 1], // 0.995 rounds half up
+    [10000, 2.555, 256], // the rate counts as the 2.56 % the listing screen shows
+    [10000, 1.005, 101], // 1.005 is 1.01 %, not the 1.00499… of its binary form
+    [12345, 2.5, 309], // 308.625
     [12345, 0, 0],
     [0, 5, 0],
   ])('percentOf(%i fen, %f %%) = %i', (fen, pct, want) => {
@@ -27,6 +38,48 @@ describe('money rules', () => {
     const small = splitSale({ price: 50, rates, creatorShare: false, brokerShare: false })
     expect(small.platformFee + small.fixedFee + small.sellerNet).toBe(50)
   })
+
+  const seedRates = {
+    firstTradeRatio: 5,
+    creatorBenefitRatio: 10,
+    agentBenefitRatio: 3,
+    tradeFixedFee: 100,
+    drawFixedFee: 1,
+    incomeTaxRatio: 20,
+  }
+  // [label, price, earlier sales, certified, invited, platform, fixed, creator, broker, income]
+  it.each([
+    ['a first sale of 100 yuan at 5 % and 1.00', 10000, 0, false, false, 500, 100, 0, 0, 9400],
+    ['a first sale by an invited creator', 123400, 0, false, true, 6170, 100, 0, 3702, 113428],
+    [
+      'a first sale of a certified work by an invited creator',
+      123400,
+      0,
+      true,
+      true,
+      6170,
+      100,
+      0,
+      3702,
+      113428,
+    ],
+    ['a resale of a certified work', 123400, 2, true, false, 6170, 100, 12340, 0, 104790],
+    ['a resale of a certified work by an invited seller', 123400, 1, true, true, 6170, 100, 12340, 0, 104790],
+    ['a resale of a work without certificate', 123400, 1, false, true, 6170, 100, 0, 0, 117130],
+    ['a sale of 1 yuan', 100, 0, false, false, 5, 100, 0, 0, -5],
+  ] as const)(
+    'saleFees: %s',
+    (_l, price, saleCount, certified, invited, platformFee, fixedFee, creatorShare, brokerShare, income) => {
+      const fees = saleFees({ price, rates: seedRates, saleCount, certified, invited })
+      expect(fees).toMatchObject({ platformFee, creatorShare, brokerShare, income })
+      // what is paid out never exceeds the price: the seller's net is the income, or 0 below it
+      expect(fees.sellerNet).toBe(Math.max(0, income))
+      expect(fees.platformFee + fees.fixedFee + fees.creatorShare + fees.brokerShare + fees.sellerNet).toBe(
+        price,
+      )
+      if (income >= 0) expect(fees.fixedFee).toBe(fixedFee)
+    },
+  )
 
   it.each([
     [9999, 1_000_000, 'below-minimum'],
@@ -65,6 +118,11 @@ describe('wallet endpoints', () => {
       )
       .run(kit.userId(COLLECTOR))
     agreementNo = 'AGtestcollector'
+    kit.db
+      .prepare(
+        `INSERT INTO cards (user_id, bank_name, card_no, agreement_no, created_at) VALUES (?, '中国农业银行', '6228480000000000009', 'AGotheruser', 0)`,
+      )
+      .run(kit.userId(BUYER2))
   })
   afterAll(() => kit.close())
 
@@ -75,23 +133,33 @@ describe('wallet endpoints', () => {
     expect((await kit.get('/wallet/balance', '')).code).toBe(10103)
   })
 
-  it('withdraws with fee and tax as separate movements, newest first in the logs', async () => {
+  it('withdraws as a withdrawal and a fee movement (fee and tax), newest first in the logs', async () => {
     fund(kit, COLLECTOR, 100_000)
     const sum0 = ledgerImbalance(kit.db)
     const r = await kit.post('/wallet/withdraw', user, { agreementNo, amount: 50_000 })
     expect(r).toMatchObject({ code: 0, data: { fee: 500, tax: 1000, arrival: 48_500 } })
     expect((await kit.get('/wallet/balance', user)).data.total).toBe(50_000)
     expect(ledgerImbalance(kit.db)).toBe(sum0)
-    const logs = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 1, pageSize: 3 }) })
+    expect(ledgerMismatches(kit.db)).toEqual([])
+    const logs = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 1, pageSize: 2 }) })
     expect(logs.data.list.map((l: J) => [l.txType, l.amount])).toEqual([
-      ['PERSONAL_TAX', -1000],
-      ['DRAW_FEE', -500],
+      ['DRAW_FEE', -1500],
       ['DRAW', -48_500],
     ])
     expect(logs.data.list[0].created.seconds).toBeGreaterThan(1_700_000_000)
-    const next = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 2, pageSize: 3 }) })
+    const next = await kit.get('/wallet/logs', user, { page: JSON.stringify({ pageNumber: 2, pageSize: 2 }) })
     expect(next.data.list.length).toBeGreaterThan(0)
-    expect(next.data.list[0].txType).not.toBe('PERSONAL_TAX')
+    expect(next.data.list[0].txType).not.toBe('DRAW_FEE')
+  })
+
+  it('charges 100.10 yuan with the seeded rates to the fen: fee rounded half up, tax, the rest to the card', async () => {
+    setFees(kit, { draw: 1, tax: 20 })
+    fund(kit, COLLECTOR, 20_000)
+    const r = await kit.post('/wallet/withdraw', user, { agreementNo, amount: 10_010 })
+    // 1 % of 10 010 fen is 100.1 → 100; 20 % is 2 002
+    expect(r).toMatchObject({ code: 0, data: { amount: 10_010, fee: 100, tax: 2002, arrival: 7908 } })
+    expect((await kit.get('/wallet/balance', user)).data.total).toBe(20_000 - 10_010)
+    setFees(kit, { draw: 1, tax: 2 })
   })
 
   it.each([
@@ -99,11 +167,17 @@ describe('wallet endpoints', () => {
     ['more than the balance', { amount: 10_000_000 }, '可提现余额不足'],
     ['a card that is not the user’s', { amount: 10_000, agreementNo: 'AGnope' }, '请选择提现银行卡'],
     ['an amount with a fraction of a fen', { amount: 10_000.5 }, '提现金额最多保留两位小数'],
-  ])('refuses a withdrawal of %s and keeps the balance', async (_label, o, msg) => {
+    ['an empty agreement number', { amount: 10_000, agreementNo: '' }, '请选择提现银行卡'],
+    ['another user’s card', { amount: 10_000, agreementNo: 'AGotheruser' }, '请选择提现银行卡'],
+    ['a negative amount', { amount: -10_000 }, '最低提现100元'],
+  ])('refuses a withdrawal of %s and moves nothing', async (_label, o, msg) => {
     const before = (await kit.get('/wallet/balance', user)).data.total
+    const rows = () => (kit.db.prepare('SELECT COUNT(*) AS n FROM wallet_logs').get() as { n: number }).n
+    const rows0 = rows()
     const r = await kit.post('/wallet/withdraw', user, { agreementNo, ...o })
     expect(r).toMatchObject({ code: 1, msg })
     expect((await kit.get('/wallet/balance', user)).data.total).toBe(before)
+    expect(rows()).toBe(rows0)
   })
 
   it('never goes negative when 20 withdrawals race for the balance', async () => {

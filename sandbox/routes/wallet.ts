@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../lib/context'
-import { jsonText, limitOffset, nestedPage, route } from '../lib/contract'
+import { jsonText, limitOffset, nestedPage, route, text } from '../lib/contract'
 import { answer } from '../lib/envelope'
 import { nowSec } from '../db/index'
 import { withdrawToCard } from '../services/cards'
@@ -21,7 +21,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: SandboxContext):
     {
       method: 'POST',
       url: '/wallet/withdraw',
-      body: z.strictObject({ agreementNo: z.string().max(64), amount: z.number().finite() }),
+      body: z.strictObject({ agreementNo: text(64), amount: z.number().finite() }),
     },
     ({ body, user }) => answer(() => withdrawToCard(db, user, body.agreementNo, body.amount, nowSec())),
   )

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import type { SandboxContext } from '../lib/context'
-import { artSvg, prng, renderJpeg, renderPng } from './draw'
+import { artSvg, blindBoxSvg, prng, renderJpeg, renderPng } from './draw'
 
 /** The demo account of a user who has just registered: no follows, likes, collections or comments. */
 const NEW_USER = 4
@@ -78,9 +78,9 @@ const TITLES = [
   '光之茧',
   '竹林七贤',
   '风起时',
-  '镜中城',
-  '落日飞车',
-  '麦田守望',
+  '星河盲盒·第一季',
+  '山海经盲盒',
+  '像素萌宠盲盒',
   '雪国',
   '龙门',
   '归途',
@@ -101,6 +101,9 @@ interface Plan {
   sales: number
 }
 
+/** Works 35 to 37 are blind boxes, all on sale. */
+const isBlindBox = (n: number) => n >= 35 && n <= 37
+
 /** The 40 seeded works, indexed from 1: who made and owns them and their state. */
 export function plans(): Plan[] {
   const r = prng(2026)
@@ -116,14 +119,14 @@ export function plans(): Plan[] {
       creator,
       owner,
       price: [9900, 19900, 29900, 52000, 88800, 128800, 6600, 36600][i % 8]! + (resale ? 10000 : 0),
-      online: audit === 'OK' && n % 7 !== 0 && n !== 16 && n !== 26,
+      online: audit === 'OK' && ((n % 7 !== 0 && n !== 16 && n !== 26) || isBlindBox(n)),
       audit,
       certified: audit === 'OK' && n % 4 !== 1,
       locked: n === 5 || n === 12,
       resource: n % 2 === 0,
       unique: n % 5 !== 2,
       origin: n % 9 !== 4,
-      type: n >= 35 && n <= 37 ? 'BLIND' : 'NFT',
+      type: isBlindBox(n) ? 'BLIND' : 'NFT',
       sales: resale ? 1 + Math.floor(r() * 3) : 0,
     }
   })
@@ -148,7 +151,11 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
   const list = plans()
   const images = await Promise.all(
     list.map((_, i) =>
-      renderJpeg(ctx.mediaDir, `seed/art-${String(i + 1).padStart(2, '0')}.jpg`, artSvg(i + 1)),
+      renderJpeg(
+        ctx.mediaDir,
+        `seed/art-${String(i + 1).padStart(2, '0')}.jpg`,
+        isBlindBox(i + 1) ? blindBoxSvg(i + 1) : artSvg(i + 1),
+      ),
     ),
   )
   const proof = await renderPng(ctx.mediaDir, 'seed/copyright-proof.png', artSvg(99, 480))
@@ -201,7 +208,9 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
         type: p.type,
         name: TITLES[i]!,
         author,
-        description: `《${TITLES[i]}》是${author}的数字艺术作品，以生成算法描绘光与色的流动。每一枚作品在链上唯一确权，持有者可永久收藏与展示。`,
+        description: isBlindBox(id)
+          ? `《${TITLES[i]}》是${author}推出的数字艺术盲盒，开启后随机获得系列中的一件作品，每一件在链上唯一确权。`
+          : `《${TITLES[i]}》是${author}的数字艺术作品，以生成算法描绘光与色的流动。每一枚作品在链上唯一确权，持有者可永久收藏与展示。`,
         image: images[i]!,
         price: p.price,
         benefit: p.creator !== p.owner || id % 2 === 0 ? 1 : 0,

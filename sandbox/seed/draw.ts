@@ -91,6 +91,27 @@ export function artSvg(seed: number, size = 640): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${parts.join('')}</svg>`
 }
 
+/** A blind box: a wrapped box with a question mark on one of the artworks' backgrounds. */
+export function blindBoxSvg(seed: number, size = 640): string {
+  const pal = PALETTES[seed % PALETTES.length]!
+  const art = artSvg(seed, size)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '')
+  const u = size / 640
+  const box = (d: string, fill: string) => `<path d="${d}" fill="${fill}" transform="scale(${u})"/>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${art}` +
+    `<rect width="${size}" height="${size}" fill="#05080B" opacity="0.35"/>` +
+    box('M150 250 320 190 490 250 320 310Z', pal[3]!) +
+    box('M150 250 320 310V520L150 455Z', pal[1]!) +
+    box('M490 250 320 310V520L490 455Z', pal[2]!) +
+    box('M298 198 342 198 342 520 298 520Z', '#FFCA0E') +
+    box('M230 220 410 280 410 300 230 240Z', '#FFCA0E') +
+    `<text x="${232 * u}" y="${440 * u}" font-size="${130 * u}" text-anchor="middle" fill="#ffffff" ` +
+    `font-family="Noto Sans CJK SC, sans-serif" font-weight="700" opacity="0.92">?</text></svg>`
+  )
+}
+
 /** A round-friendly avatar: a coloured disc with the first character of the name. */
 export function avatarSvg(seed: number, initial: string, size = 200): string {
   const pal = PALETTES[seed % PALETTES.length]!

@@ -12,9 +12,10 @@ import {
   ensureAccount,
   feeRates,
   move,
-  splitSale,
+  saleFees,
+  saleLegs,
 } from '../services/wallet'
-import { userAddress } from '../services/orders'
+import { inviterOf, userAddress } from '../services/orders'
 
 export const order = 60
 
@@ -36,6 +37,8 @@ interface SeedAsset {
   creator_id: number
   have_resource: number
   cast_audit_status: string
+  copyright_audit_status: string
+  copyright_url: string
   created_at: number
 }
 
@@ -120,6 +123,7 @@ export function seed(db: Db, _ctx: SandboxContext): void {
       deal_tx: string
       created_at: number
     }[]
+    const salesBefore = new Map<number, number>()
     for (const t of trades) {
       const a = asset(t.asset_id)
       if (!a) continue
@@ -156,17 +160,33 @@ export function seed(db: Db, _ctx: SandboxContext): void {
         no,
         t.created_at,
       )
-      const split = splitSale({ price: t.total_price, rates, creatorShare: false, brokerShare: false })
-      const seller = codeOf(t.seller_id)
+      // paid by card into escrow, then settled by the one money rule as the work stood at that sale
+      const sold = salesBefore.get(t.asset_id) ?? 0
+      salesBefore.set(t.asset_id, sold + 1)
+      const broker = inviterOf(db, t.seller_id)
+      const split = saleFees({
+        price: t.total_price,
+        rates,
+        saleCount: sold,
+        certified: a.copyright_audit_status === 'OK' && a.copyright_url !== '',
+        invited: broker !== null,
+      })
       move(
         db,
         [
           { account: BANK_ACCOUNT, amount: -t.total_price, txType: 'PAY' },
-          { account: seller, amount: t.total_price, txType: 'PROFIT_ORDER' },
-          { account: seller, amount: -split.platformFee, txType: 'PLATFORM_FEE' },
-          { account: seller, amount: -split.fixedFee, txType: 'PLATFORM_FEE' },
-          { account: PLATFORM_ACCOUNT, amount: split.platformFee + split.fixedFee, txType: 'PLATFORM_FEE' },
+          { account: ESCROW_ACCOUNT, amount: t.total_price, txType: 'PAY' },
         ],
+        no,
+        t.created_at - 500,
+      )
+      move(
+        db,
+        saleLegs(ESCROW_ACCOUNT, t.total_price, split, {
+          seller: codeOf(t.seller_id),
+          creator: codeOf(a.creator_id),
+          broker: broker === null ? null : codeOf(broker),
+        }),
         no,
         t.created_at,
       )

@@ -146,12 +146,13 @@ export async function seed(db: Db, ctx: SandboxContext): Promise<void> {
        @userSign, @isReal, @realName, @idCard, @email, @inviter, @point, 'SEED', @castSlots, @listedSlots, @createdAt)`,
   )
   const start = Math.floor(Date.now() / 1000) - 200 * 86400
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(ctx.settings.demoPassword)))
   db.transaction(() => {
     DEMO_USERS.forEach((u, i) =>
       insert.run({
         ...u,
         isReal: u.isReal ? 1 : 0,
-        hash: hashPassword(ctx.settings.demoPassword),
+        hash: hashes[i],
         photo: pictures[i]!.photo,
         background: pictures[i]!.background,
         createdAt: start + i * 86400,

@@ -10,8 +10,10 @@ import { userByCode, type UserRow } from '../lib/auth'
 import type { SandboxBus } from '../lib/events'
 import { PUBLIC, assetById, assetRecord, queryAssets, tagsOf } from '../lib/assets'
 import { slotCounts } from '../lib/slots'
-import { publicUrl, storedPictureList, storedUrl } from '../lib/urls'
+import { originOf, publicUrl, storedPictureList } from '../lib/urls'
+import { ourPictures, ownUpload, ownUploads } from '../lib/uploads'
 import { allKnown } from './tags'
+import { feesOfSale } from './orders'
 
 export const ASSET_TYPES = ['NFT', 'BLIND'] as const
 export const ASSET_STATUSES = ['ALL', 'BOUGHT', 'MINTED', 'AUDITING', 'ONLINE', 'REJECT'] as const
@@ -23,7 +25,7 @@ type Records = Record<string, unknown>[]
 
 /** Largest listing price: 9999 yuan. */
 export const MAX_SELL_PRICE = 999_900
-/** Most pictures of a report or a copyright application. */
+/** Most pictures of a report. */
 export const MAX_PICTURES = 9
 
 // ---- the sale lists and an artwork ----
@@ -181,18 +183,12 @@ export function complain(db: Db, req: FastifyRequest, user: UserRow, c: Complain
   if (!text) throw new Refusal('请填写举报内容')
   if ([...text].length > 500) throw new Refusal('举报内容不能超过500个字')
   if (c.pictures.length > MAX_PICTURES) throw new Refusal(`举报图片最多${MAX_PICTURES}张`)
+  const pictures = ourPictures(originOf(req), c.pictures)
   if (!assetById(db, c.assetId)) throw new Refusal('作品不存在')
   db.prepare(
     `INSERT INTO complaints (asset_id, user_id, complain_text, complain_type, complain_image_url, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    c.assetId,
-    user.id,
-    text,
-    c.complainType,
-    storedPictureList(req, c.pictures, 'complainImageUrl'),
-    nowSec(),
-  )
+  ).run(c.assetId, user.id, text, c.complainType, storedPictureList(pictures, 'complainImageUrl'), nowSec())
 }
 
 /** The marks a user may set on a work, by their table. */
@@ -236,11 +232,13 @@ export interface Listing {
   sellPrice: number
 }
 
-/** Puts an unlocked, cast work the user owns on sale at a whole-yuan price of 1 to 9999. */
+/**
+ * Puts an unlocked, cast work the user owns on sale at a whole-yuan price of 1 to 9999, when the seller's
+ * income by the money rule of a sale is not below 0 and a listing slot is left (a work on sale takes one).
+ */
 export function listForSale(db: Db, user: UserRow, l: Listing): void {
-  if (l.sellPrice < 100 || l.sellPrice > MAX_SELL_PRICE || l.sellPrice % 100 !== 0) {
-    throw new Refusal('请输入金额数字最小为1,最大为9999')
-  }
+  if (l.sellPrice < 100 || l.sellPrice > MAX_SELL_PRICE) throw new Refusal('请输入金额数字最小为1,最大为9999')
+  if (l.sellPrice % 100 !== 0) throw new Refusal('请输入正整数')
   db.transaction(() => {
     const a = assetById(db, l.assetId)
     if (!a || a.owner_id !== user.id) throw new Refusal('只能上架自己持有的作品')
@@ -248,6 +246,8 @@ export function listForSale(db: Db, user: UserRow, l: Listing): void {
     if (a.online === 'ON') throw new Refusal('作品已在出售中')
     if (a.is_locked) throw new Refusal('作品有未完成的订单，暂不能上架')
     if (slotCounts(db, user).remainingListedSlot <= 0) throw new Refusal('上架名额已用完')
+    if (feesOfSale(db, a.asset_id, user.id, l.sellPrice).fees.income < 0)
+      throw new Refusal('收益为负,不可上架')
     // a lasting resale share is the creator's choice on a first sale
     const benefit =
       a.creator_id === user.id && a.sale_count === 0 ? l.isBenfitForever : Boolean(a.is_benfit_forever)
@@ -300,9 +300,22 @@ function insertCopyrightApplication(db: Db, assetId: number, userId: number, pic
   )
 }
 
+/** Limits of a casting application. */
+export const CAST_LIMITS = {
+  tags: 3,
+  certificates: 2,
+  name: 30,
+  author: 30,
+  description: 250,
+  source: 100,
+} as const
+
+const length = (text: string) => [...text].length
+
 /**
  * Stores a new work under review with its casting application (and a copyright application when certificates
- * come with it), and tells the reviewers.
+ * come with it), and tells the reviewers. Every picture must be an upload of the applicant's; the application
+ * takes one casting slot while it waits and once it is approved.
  */
 export function applyForCasting(
   db: Db,
@@ -312,21 +325,39 @@ export function applyForCasting(
   c: CastApplication,
 ): void {
   const name = c.name.trim()
+  const author = c.author.trim()
+  const source = c.noOriginSource.trim()
   if (!user.is_real) throw new Refusal('请先完成实名认证')
-  if (!name) throw new Refusal('请填写作品名称')
-  if ([...name].length > 30) throw new Refusal('作品名称不能超过30个字')
-  if (!c.author.trim()) throw new Refusal('请填写作者')
-  if ([...c.description].length > 500) throw new Refusal('作品简介不能超过500个字')
+  if (!user.email) throw new Refusal('请先绑定邮箱')
   if (!c.imageUrl.trim()) throw new Refusal('请上传作品图片')
-  if (!c.isOrigin && (!c.noOriginSource.trim() || !c.noOriginImageUrl.trim())) {
+  if (!name) throw new Refusal('请填写作品名称')
+  if (length(name) > CAST_LIMITS.name) throw new Refusal(`作品名称不能超过${CAST_LIMITS.name}个字`)
+  if (!author) throw new Refusal('请填写作者')
+  if (length(author) > CAST_LIMITS.author) throw new Refusal(`作者不能超过${CAST_LIMITS.author}个字`)
+  const tagIds = [...new Set(c.tagIds)]
+  if (tagIds.length === 0) throw new Refusal('请选择标签')
+  if (tagIds.length > CAST_LIMITS.tags) throw new Refusal(`最多选择${CAST_LIMITS.tags}个标签`)
+  if (!allKnown(db, tagIds)) throw new Refusal('标签不存在')
+  if (!c.description.trim()) throw new Refusal('请填写作品简介')
+  if (length(c.description) > CAST_LIMITS.description) {
+    throw new Refusal(`作品简介不能超过${CAST_LIMITS.description}个字`)
+  }
+  if (!c.isOrigin && (!source || !c.noOriginImageUrl.trim())) {
     throw new Refusal('非原创作品请填写来源并上传证明')
   }
-  const tagIds = [...new Set(c.tagIds)]
-  if (!allKnown(db, tagIds)) throw new Refusal('标签不存在')
-  if (slotCounts(db, user).remainingCastSlot <= 0) throw new Refusal('铸造名额已用完')
-  const copyright = c.copyright.length ? storedPictureList(req, c.copyright, 'copyrightUrl') : ''
+  if (length(source) > CAST_LIMITS.source) throw new Refusal(`作品来源不能超过${CAST_LIMITS.source}个字`)
+  if (c.copyright.length > CAST_LIMITS.certificates) {
+    throw new Refusal(`版权证书最多上传${CAST_LIMITS.certificates}张`)
+  }
+  const origin = originOf(req)
+  const imageUrl = ownUpload(db, origin, user.id, c.imageUrl)
+  const certificates = ownUploads(db, origin, user.id, c.copyright)
+  const proof = c.isOrigin ? '' : ownUpload(db, origin, user.id, c.noOriginImageUrl)
+  const copyright = certificates.length ? storedPictureList(certificates, 'copyrightUrl') : ''
   const now = nowSec()
   const ids = db.transaction(() => {
+    // counted inside the transaction, so that two applications at once cannot both take the last slot
+    if (slotCounts(db, user).remainingCastSlot <= 0) throw new Refusal('铸造名额已用完')
     const info = db
       .prepare(
         `INSERT INTO assets (name, author, description, image_url, owner_id, creator_id, cast_audit_status,
@@ -336,9 +367,9 @@ export function applyForCasting(
       )
       .run(
         name,
-        c.author.trim(),
+        author,
         c.description,
-        storedUrl(req, c.imageUrl.trim()),
+        imageUrl,
         user.id,
         user.id,
         copyright ? 'APPLY' : '',
@@ -346,8 +377,8 @@ export function applyForCasting(
         c.haveResource ? 1 : 0,
         c.isUnique ? 1 : 0,
         c.isOrigin ? 1 : 0,
-        c.isOrigin ? '' : c.noOriginSource.trim(),
-        c.isOrigin ? '' : storedUrl(req, c.noOriginImageUrl.trim()),
+        c.isOrigin ? '' : source,
+        proof,
         now,
         now,
       )
@@ -366,7 +397,10 @@ export function applyForCasting(
   if (ids.copyright) events.emit('application', { kind: 'copyright', id: ids.copyright, userId: user.id })
 }
 
-/** Stores a copyright application for a cast work of the user's, once at a time, and tells the reviewers. */
+/**
+ * Stores a copyright application for a cast work that the user owns and never sold, once at a time, and tells
+ * the reviewers.
+ */
 export function applyForCopyright(
   db: Db,
   events: SandboxBus,
@@ -376,12 +410,15 @@ export function applyForCopyright(
   pictures: string[],
 ): void {
   if (pictures.length === 0) throw new Refusal('请上传版权证明')
-  if (pictures.length > MAX_PICTURES) throw new Refusal(`版权证明最多${MAX_PICTURES}张`)
+  if (pictures.length > CAST_LIMITS.certificates) {
+    throw new Refusal(`版权证书最多上传${CAST_LIMITS.certificates}张`)
+  }
+  const certificates = ownUploads(db, originOf(req), userId, pictures)
   const appId = db.transaction(() => {
     const a = assetById(db, assetId)
-    if (!a || (a.owner_id !== userId && a.creator_id !== userId))
-      throw new Refusal('只能为自己的作品申请版权认证')
+    if (!a || a.owner_id !== userId) throw new Refusal('只能为自己的作品申请版权认证')
     if (a.cast_audit_status !== 'OK') throw new Refusal('作品尚未铸造成功')
+    if (a.sale_count > 0) throw new Refusal('已售出的作品不能申请版权认证')
     if (a.copyright_audit_status === 'OK') throw new Refusal('作品已完成版权认证')
     if (a.copyright_audit_status === 'APPLY') throw new Refusal('版权认证正在审核中')
     const now = nowSec()
@@ -393,7 +430,7 @@ export function applyForCopyright(
       db,
       a.asset_id,
       userId,
-      storedPictureList(req, pictures, 'copyrightUrl'),
+      storedPictureList(certificates, 'copyrightUrl'),
       now,
     )
   })()

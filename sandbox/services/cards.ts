@@ -102,7 +102,7 @@ function bindCardRow(db: Db, r: BindRequestRow, now: number): void {
 }
 
 /**
- * The SMS code has been checked by the caller. Binds at once, or answers the ticket of the
+ * Checks the SMS code sent to the reserved mobile (`codeOk`), then binds at once, or answers the ticket of the
  * bank's confirmation page.
  */
 export function checkBinding(
@@ -112,26 +112,25 @@ export function checkBinding(
   codeOk: (bankMobile: string) => boolean,
   now: number,
 ): { bankTicket: string | null } {
+  const r = db.prepare('SELECT * FROM card_bind_requests WHERE request_no = ?').get(requestNo) as
+    BindRequestRow | undefined
+  if (!r || r.user_id !== userId) throw new Refusal('绑卡请求不存在，请重新获取验证码')
+  if (r.status !== 'WAIT_CODE') throw new Refusal('绑卡请求已处理')
+  if (r.expires_at <= now) throw new Refusal('绑卡请求已过期，请重新获取验证码')
+  // Outside the binding's transaction: a wrong guess must count even though the binding is refused
+  // (rolled back with it, the codes could be guessed without end).
+  if (!codeOk(r.bank_mobile)) throw new Refusal('验证码错误或已过期')
   return db.transaction(() => {
-    const r = db.prepare('SELECT * FROM card_bind_requests WHERE request_no = ?').get(requestNo) as
-      BindRequestRow | undefined
-    if (!r || r.user_id !== userId) throw new Refusal('绑卡请求不存在，请重新获取验证码')
-    if (r.status !== 'WAIT_CODE') throw new Refusal('绑卡请求已处理')
-    if (r.expires_at <= now) throw new Refusal('绑卡请求已过期，请重新获取验证码')
-    if (!codeOk(r.bank_mobile)) throw new Refusal('验证码错误或已过期')
-    if (bankOf(r.card_no).needsBankPage) {
-      const ticket = token()
-      db.prepare(
-        `UPDATE card_bind_requests SET status = 'WAIT_BANK', bank_ticket = ? WHERE request_no = ?`,
-      ).run(ticket, requestNo)
-      return { bankTicket: ticket }
-    }
+    const needsBankPage = bankOf(r.card_no).needsBankPage
+    const ticket = needsBankPage ? token() : null
     const done = db
-      .prepare(`UPDATE card_bind_requests SET status = 'BOUND' WHERE request_no = ? AND status = 'WAIT_CODE'`)
-      .run(requestNo)
+      .prepare(
+        `UPDATE card_bind_requests SET status = ?, bank_ticket = ? WHERE request_no = ? AND status = 'WAIT_CODE'`,
+      )
+      .run(needsBankPage ? 'WAIT_BANK' : 'BOUND', ticket, requestNo)
     if (done.changes !== 1) throw new Refusal('绑卡请求已处理')
-    bindCardRow(db, r, now)
-    return { bankTicket: null }
+    if (!needsBankPage) bindCardRow(db, r, now)
+    return { bankTicket: ticket }
   })()
 }
 

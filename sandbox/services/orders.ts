@@ -2,19 +2,15 @@
 // Every change is one synchronous transaction; status changes are conditional UPDATEs,
 // so two requests racing for the same order or artwork cannot both win.
 
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal } from '../lib/envelope'
-import {
-  BANK_ACCOUNT,
-  ESCROW_ACCOUNT,
-  PLATFORM_ACCOUNT,
-  feeRates,
-  move,
-  splitSale,
-  type LedgerLeg,
-  type SaleSplit,
-} from './wallet'
+import { ourPicture, ourPictures } from '../lib/uploads'
+import { storedPictureList } from '../lib/urls'
+import { BANK_ACCOUNT, ESCROW_ACCOUNT, feeRates, move, saleFees, saleLegs, type SaleFees } from './wallet'
+import { noticeOrder } from './notices'
+
+export { notify } from './notices'
 
 export const OPEN_STATUSES = ['WAIT_FOR_PAY', 'PAYING', 'WAIT_FOR_SHIP', 'WAIT_FOR_RECEIVE'] as const
 export const ORDER_STATUSES = [...OPEN_STATUSES, 'RECEIVED', 'CANCEL'] as const
@@ -61,6 +57,7 @@ export interface OrderRecord {
 
 interface AssetRow {
   asset_id: number
+  copyright_url: string
   name: string
   image_url: string
   sell_price: number
@@ -111,24 +108,24 @@ export function newTxHash(): string {
   return '0x' + randomBytes(32).toString('hex')
 }
 
+/**
+ * The sequence behind the last order number: microseconds since the epoch, counted on by one for each number.
+ * It starts at this process's start, so it is past every number an earlier process made (it made fewer than
+ * one a microsecond).
+ */
+let lastOrderSeq = Date.now() * 1000
+
+/**
+ * A new order number: "LM", the UTC time stamp to the second (yyyymmddHHMMSS), then six digits counting within
+ * that second. Each number is the previous one plus one, or the start of the order's second when that is later:
+ * no two numbers are equal at any rate (a millionth order in one second moves the stamp on by a second).
+ */
 function newOrderNo(now: number): string {
-  const d = new Date(now * 1000)
+  lastOrderSeq = Math.max(now * 1_000_000, lastOrderSeq + 1)
+  const d = new Date(Math.floor(lastOrderSeq / 1_000_000) * 1000)
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `LM${stamp}${p(randomInt(0, 1_000_000), 6)}`
-}
-
-export function notify(
-  db: Db,
-  userId: number,
-  content: string,
-  linkUrl: 'ORDER_MANAGE' | 'ASSET_MANAGE' | 'ASSET_DETAIL',
-  linkId: number | null,
-  now: number,
-): void {
-  db.prepare(
-    'INSERT INTO notices (user_id, content, link_url, link_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, content, linkUrl, linkId, now)
+  return `LM${stamp}${p(lastOrderSeq % 1_000_000, 6)}`
 }
 
 // ---- creating ----
@@ -163,7 +160,9 @@ export function createFixed(db: Db, buyerId: number, assetId: number, now: numbe
       now,
       now + Math.round(payMinutes() * 60),
     )
-    return getOrder(db, orderNo)!
+    const order = getOrder(db, orderNo)!
+    noticeOrder(db, 'created', order, now)
+    return order
   })()
 }
 
@@ -261,22 +260,7 @@ function afterPaid(db: Db, order: OrderRecord, now: number): void {
     db.prepare(
       `UPDATE orders SET order_status = 'WAIT_FOR_SHIP', delivery_deadline = ? WHERE order_no = ?`,
     ).run(now + DELIVERY_SECONDS, order.order_no)
-    notify(
-      db,
-      order.seller_id,
-      `您的作品《${order.asset_name}》已售出，请在48小时内前往【订单管理】发货`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
-    notify(
-      db,
-      order.buyer_id,
-      `您购买的《${order.asset_name}》已支付成功，等待卖家发货，可在【订单管理】查看`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
+    noticeOrder(db, 'paid', order, now)
     return
   }
   // nothing to deliver: delivered and received at once
@@ -284,6 +268,7 @@ function afterPaid(db: Db, order: OrderRecord, now: number): void {
     now,
     order.order_no,
   )
+  noticeOrder(db, 'paidNothingToDeliver', order, now)
   settle(db, getOrder(db, order.order_no)!, now)
 }
 
@@ -297,7 +282,18 @@ export interface Shipment {
   shipmentPassword: string
 }
 
-export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment, now: number): void {
+/**
+ * Delivers a paid order: by e-mail with a screenshot of the mail (a picture of this server's media, addressed on
+ * `origin`), or by a cloud-drive link and its extraction code.
+ */
+export function sendOrder(
+  db: Db,
+  sellerId: number,
+  orderNo: string,
+  s: Shipment,
+  origin: string,
+  now: number,
+): void {
   db.transaction(() => {
     sweepExpired(db, now)
     const order = getOrder(db, orderNo)
@@ -311,6 +307,7 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
     if (s.shipmentWp.length > 2000) throw new Refusal('网盘地址过长')
     if (s.shipmentPassword.length > 200) throw new Refusal('提取码过长')
     const email = s.shipmentType === 'EMAIL' ? s.buyerEmail : ''
+    const screenshot = s.shipmentType === 'EMAIL' ? ourPicture(origin, s.shipmentEmailScreenshot) : ''
     const r = db
       .prepare(
         `UPDATE orders SET order_status = 'WAIT_FOR_RECEIVE', shipment_type = ?, buyer_email = ?,
@@ -320,21 +317,14 @@ export function sendOrder(db: Db, sellerId: number, orderNo: string, s: Shipment
       .run(
         s.shipmentType,
         email,
-        s.shipmentType === 'EMAIL' ? s.shipmentEmailScreenshot : '',
+        screenshot,
         s.shipmentType === 'WP' ? s.shipmentWp : '',
         s.shipmentType === 'WP' ? s.shipmentPassword : '',
         now,
         orderNo,
       )
     if (r.changes !== 1) throw new Refusal('订单当前不可发货')
-    notify(
-      db,
-      order.buyer_id,
-      `卖家已发货《${order.asset_name}》，请前往【订单管理】提货并确认收货`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
+    noticeOrder(db, 'delivered', order, now)
   })()
 }
 
@@ -366,29 +356,37 @@ export function receiveOrder(db: Db, buyerId: number, orderNo: string, now: numb
   })()
 }
 
-/** What a completed sale pays to whom. */
-export function saleSplitFor(
+/** The inviting broker of a user: the user whose code it carries as inviter (never itself), or null. */
+export function inviterOf(db: Db, userId: number): number | null {
+  const row = db
+    .prepare(
+      'SELECT i.id FROM users u JOIN users i ON i.user_code = u.inviter WHERE u.id = ? AND i.id != u.id',
+    )
+    .get(userId) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/**
+ * What a sale of a work by `sellerId` at `price` fen pays to whom, by the one money rule (`saleFees`), with the
+ * work's and the seller's state as they are now.
+ */
+export function feesOfSale(
   db: Db,
-  order: OrderRecord,
-): { split: SaleSplit; creatorId: number; brokerId: number | null } {
-  const asset = assetOf(db, order.asset_id)!
-  const seller = party(db, order.seller_id)
-  const creatorShare =
-    asset.sale_count > 0 && asset.copyright_audit_status === 'OK' && asset.creator_id !== order.seller_id
-  let brokerId: number | null = null
-  if (asset.sale_count === 0 && seller.inviter) {
-    const broker = db
-      .prepare(`SELECT id FROM users WHERE user_code = ? AND user_sign = 'Broker'`)
-      .get(seller.inviter) as { id: number } | undefined
-    if (broker && broker.id !== seller.id) brokerId = broker.id
-  }
-  const split = splitSale({
-    price: order.total_price,
+  assetId: number,
+  sellerId: number,
+  price: number,
+): { fees: SaleFees; creatorId: number; brokerId: number | null } {
+  const asset = assetOf(db, assetId)
+  if (!asset) throw new Refusal('艺术品不存在')
+  const brokerId = inviterOf(db, sellerId)
+  const fees = saleFees({
+    price,
     rates: feeRates(db),
-    creatorShare,
-    brokerShare: brokerId !== null,
+    saleCount: asset.sale_count,
+    certified: asset.copyright_audit_status === 'OK' && asset.copyright_url !== '',
+    invited: brokerId !== null,
   })
-  return { split, creatorId: asset.creator_id, brokerId }
+  return { fees, creatorId: asset.creator_id, brokerId }
 }
 
 /** Completes a sale: ownership, sale count, proceeds and shares, trade history, notices. */
@@ -401,34 +399,14 @@ function settle(db: Db, order: OrderRecord, now: number): void {
     .run(now, newTxHash(), order.order_no)
   if (r.changes !== 1) throw new Refusal('订单当前不可确认收货')
   const dealTx = getOrder(db, order.order_no)!.deal_tx
-  const { split, creatorId, brokerId } = saleSplitFor(db, order)
+  const { fees, creatorId, brokerId } = feesOfSale(db, order.asset_id, order.seller_id, order.total_price)
   const seller = party(db, order.seller_id)
   const buyer = party(db, order.buyer_id)
-  const legs: LedgerLeg[] = [
-    { account: ESCROW_ACCOUNT, amount: -order.total_price, txType: 'PROFIT_ORDER' },
-    { account: seller.user_code, amount: order.total_price, txType: 'PROFIT_ORDER' },
-    { account: seller.user_code, amount: -split.platformFee, txType: 'PLATFORM_FEE' },
-    { account: seller.user_code, amount: -split.fixedFee, txType: 'PLATFORM_FEE' },
-    { account: PLATFORM_ACCOUNT, amount: split.platformFee + split.fixedFee, txType: 'PLATFORM_FEE' },
-  ]
-  if (split.creatorShare > 0) {
-    const creator = party(db, creatorId)
-    legs.push(
-      { account: seller.user_code, amount: -split.creatorShare, txType: 'PROFIT_CREATOR' },
-      { account: creator.user_code, amount: split.creatorShare, txType: 'PROFIT_CREATOR' },
-    )
-  }
-  if (split.brokerShare > 0 && brokerId !== null) {
-    const broker = party(db, brokerId)
-    legs.push(
-      { account: seller.user_code, amount: -split.brokerShare, txType: 'PROFIT_BROKER' },
-      { account: broker.user_code, amount: split.brokerShare, txType: 'PROFIT_BROKER' },
-    )
-    db.prepare(
-      `INSERT INTO broker_shares (broker_id, artist_id, order_no, asset_id, amount, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(brokerId, seller.id, order.order_no, order.asset_id, split.brokerShare, now)
-  }
+  const legs = saleLegs(ESCROW_ACCOUNT, order.total_price, fees, {
+    seller: seller.user_code,
+    creator: party(db, creatorId).user_code,
+    broker: brokerId === null ? null : party(db, brokerId).user_code,
+  })
   move(db, legs, order.order_no, now)
 
   const asset = assetOf(db, order.asset_id)!
@@ -461,15 +439,10 @@ function settle(db: Db, order: OrderRecord, now: number): void {
     order.order_no,
     now,
   )
-  notify(
-    db,
-    order.seller_id,
-    `您的作品《${order.asset_name}》交易完成，收益已到账，可在【订单管理】查看`,
-    'ORDER_MANAGE',
-    null,
-    now,
-  )
-  notify(db, order.buyer_id, `您已获得作品【${order.asset_name}】`, 'ASSET_DETAIL', order.asset_id, now)
+  noticeOrder(db, 'received', order, now, {
+    creatorId: fees.creatorShare > 0 ? creatorId : null,
+    brokerId: fees.brokerShare > 0 ? brokerId : null,
+  })
 }
 
 // ---- cancelling, refunds, deadlines ----
@@ -528,15 +501,20 @@ function refund(
 
 export interface ReturnRequest {
   returnReason: string
-  /** the buyer's pictures, in their stored form (lib/urls.ts `storedPictureList`) */
-  returnImageUrl: string
+  /** the buyer's pictures, as handed in */
+  pictures: string[]
 }
 
+/** Most pictures of a refund request (the refund screen takes as many). */
+export const MAX_RETURN_PICTURES = 3
+
+/** A refund request of a delivered order; its pictures must be this server's media, addressed on `origin`. */
 export function requestReturn(
   db: Db,
   buyerId: number,
   orderNo: string,
   req: ReturnRequest,
+  origin: string,
   now: number,
 ): void {
   db.transaction(() => {
@@ -547,18 +525,13 @@ export function requestReturn(
     if (order.return_status === 'RETURNING') throw new Refusal('退款申请审核中，请勿重复提交')
     if (!req.returnReason.trim()) throw new Refusal('请填写退款说明')
     if ([...req.returnReason].length > 1000) throw new Refusal('退款说明不能超过1000个字')
+    if (req.pictures.length > MAX_RETURN_PICTURES) throw new Refusal(`退款图片最多${MAX_RETURN_PICTURES}张`)
+    const pictures = storedPictureList(ourPictures(origin, req.pictures), 'returnImageUrl')
     db.prepare(
       `UPDATE orders SET return_status = 'RETURNING', return_reason = ?, return_image_url = ?, returned_at = ?
        WHERE order_no = ? AND order_status = 'WAIT_FOR_RECEIVE'`,
-    ).run(req.returnReason, req.returnImageUrl, now, orderNo)
-    notify(
-      db,
-      order.seller_id,
-      `买家申请退款《${order.asset_name}》，请在【订单管理】查看`,
-      'ORDER_MANAGE',
-      null,
-      now,
-    )
+    ).run(req.returnReason, pictures, now, orderNo)
+    noticeOrder(db, 'refundAsked', order, now)
   })()
 }
 
@@ -571,32 +544,10 @@ export function settleReturn(db: Db, orderNo: string, approve: boolean, now: num
     }
     if (approve) {
       refund(db, order, 'RETURNED', 'RETURN', now, false)
-      notify(
-        db,
-        order.buyer_id,
-        `您的退款申请《${order.asset_name}》已通过，款项已退回，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
-      notify(
-        db,
-        order.seller_id,
-        `订单《${order.asset_name}》已退款，作品已退回，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
+      noticeOrder(db, 'refunded', order, now)
     } else {
       db.prepare(`UPDATE orders SET return_status = 'REJECTED' WHERE order_no = ?`).run(orderNo)
-      notify(
-        db,
-        order.buyer_id,
-        `您的退款申请《${order.asset_name}》未通过，请在【订单管理】确认收货`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
+      noticeOrder(db, 'refundRefused', order, now)
     }
   })()
 }
@@ -614,6 +565,7 @@ export function sweepExpired(db: Db, now: number): number {
       .all(now) as OrderRecord[]
     for (const o of unpaid) {
       closeUnpaid(db, o, 'TIMEOUT', now)
+      noticeOrder(db, 'payTimeout', o, now)
       closed++
     }
     const undelivered = db
@@ -621,22 +573,7 @@ export function sweepExpired(db: Db, now: number): number {
       .all(now) as OrderRecord[]
     for (const o of undelivered) {
       refund(db, o, '', 'DELIVERY_TIMEOUT', now, true)
-      notify(
-        db,
-        o.buyer_id,
-        `卖家超时未发货，订单《${o.asset_name}》已取消并退款，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
-      notify(
-        db,
-        o.seller_id,
-        `您超时未发货，订单《${o.asset_name}》已取消，作品已下架，可在【订单管理】查看`,
-        'ORDER_MANAGE',
-        null,
-        now,
-      )
+      noticeOrder(db, 'deliveryTimeout', o, now)
       closed++
     }
     return closed

@@ -9,6 +9,7 @@ import type { UserRow } from '../lib/auth'
 import type { PageSlice } from '../lib/contract'
 import { feeRates } from './wallet'
 import { notify, settleReturn, userAddress } from './orders'
+import { ROLE_NAMES } from './accounts'
 
 export type ReviewKind = 'cast' | 'copyright' | 'role' | 'refund'
 export const REVIEW_KINDS: readonly ReviewKind[] = ['cast', 'copyright', 'role', 'refund']
@@ -47,19 +48,49 @@ function waiting<T>(db: Db, sql: string, toWaiting: (row: T & Applicant) => Wait
 
 /** Everything that waits for the operator, oldest first within each kind. */
 export function waitingReviews(db: Db): Waiting[] {
-  const roleName: Record<string, string> = { Artist: '艺术家', Broker: '经纪人', Studio: '工作室' }
   return [
-    ...waiting<{ id: number; created_at: number; name: string; image_url: string; description: string }>(
+    ...waiting<{
+      id: number
+      created_at: number
+      name: string
+      author: string
+      image_url: string
+      description: string
+      have_resource: number
+      is_origin: number
+      is_unique: number
+      no_origin_source: string
+      no_origin_image_url: string
+      copyright_url: string
+      tags: string | null
+    }>(
       db,
-      `SELECT c.id, c.created_at, a.name, a.image_url, a.description, u.nickname, u.phone FROM cast_applications c
-       JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id WHERE c.status = 'APPLY' ORDER BY c.id`,
+      `SELECT c.id, c.created_at, a.name, a.author, a.image_url, a.description, a.have_resource, a.is_origin,
+         a.is_unique, a.no_origin_source, a.no_origin_image_url, a.copyright_url, u.nickname, u.phone,
+         (SELECT group_concat('#' || t.tag_name, ' ') FROM asset_tags x JOIN tags t ON t.tag_id = x.tag_id
+          WHERE x.asset_id = a.asset_id) AS tags
+       FROM cast_applications c JOIN assets a ON a.asset_id = c.asset_id JOIN users u ON u.id = c.user_id
+       WHERE c.status = 'APPLY' ORDER BY c.id`,
       (c) => ({
         kind: 'cast',
         id: String(c.id),
         title: c.name,
         who: who(c),
-        detail: c.description,
-        pictures: c.image_url ? [c.image_url] : [],
+        detail: [
+          `作者：${c.author}`,
+          c.tags ?? '',
+          c.have_resource ? '有源文件' : '无源文件',
+          c.is_origin ? '原创' : `非原创（来源：${c.no_origin_source}）`,
+          c.is_unique ? '全网唯一' : '非全网唯一',
+          c.description,
+        ]
+          .filter(Boolean)
+          .join(' · '),
+        pictures: [
+          c.image_url,
+          ...storedPictures(c.copyright_url, 'copyrightUrl'),
+          c.no_origin_image_url,
+        ].filter(Boolean),
         at: c.created_at,
       }),
     ),
@@ -91,7 +122,7 @@ export function waitingReviews(db: Db): Waiting[] {
       (r) => ({
         kind: 'role',
         id: String(r.id),
-        title: `申请成为${roleName[r.user_type] ?? r.user_type}`,
+        title: `申请成为${ROLE_NAMES[r.user_type] ?? r.user_type}`,
         who: who(r),
         detail: [r.studio_name, r.company_name].filter(Boolean).join(' / '),
         pictures: storedPictures(r.audit_photo, 'auditPhoto'),
@@ -123,14 +154,28 @@ export function waitingReviews(db: Db): Waiting[] {
   ]
 }
 
-function decideCast(db: Db, id: number, approve: boolean, now: number): void {
+/** A text inside a notice: its brackets would break the one bracketed link of the notice. */
+export function noticeText(text: string): string {
+  return text.replace(/【/g, '[').replace(/】/g, ']')
+}
+
+/** The reason of a rejection as a notice carries it: "" or "（原因：…）". */
+function reasonPart(note: string): string {
+  return note ? `（原因：${noticeText(note)}）` : ''
+}
+
+/** Longest reason of a rejection that is kept. */
+export const MAX_REVIEW_NOTE = 200
+
+function decideCast(db: Db, id: number, approve: boolean, note: string, now: number): void {
   const app = db.prepare(`SELECT * FROM cast_applications WHERE id = ?`).get(id) as
     { id: number; asset_id: number; user_id: number; status: string } | undefined
   if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
   db.prepare(
-    `UPDATE cast_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
-  ).run(approve ? 'OK' : 'REJECT', now, id)
+    `UPDATE cast_applications SET status = ?, review_note = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
+  ).run(approve ? 'OK' : 'REJECT', approve ? '' : note, now, id)
   const asset = db.prepare('SELECT name FROM assets WHERE asset_id = ?').get(app.asset_id) as { name: string }
+  const name = noticeText(asset.name)
   if (approve) {
     const chain = mintIdentity()
     db.prepare(
@@ -149,14 +194,7 @@ function decideCast(db: Db, id: number, approve: boolean, now: number): void {
       userAddress(creator.user_code),
       now,
     )
-    notify(
-      db,
-      app.user_id,
-      `您的作品【${asset.name}】铸造成功，可前往作品管理上架出售`,
-      'ASSET_MANAGE',
-      null,
-      now,
-    )
+    notify(db, app.user_id, `您的作品【${name}】铸造成功，可前往作品管理上架出售`, 'ASSET_MANAGE', null, now)
   } else {
     db.prepare(`UPDATE assets SET cast_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(
       now,
@@ -164,12 +202,13 @@ function decideCast(db: Db, id: number, approve: boolean, now: number): void {
     )
     // a copyright application made with the cast goes with it
     db.prepare(
-      `UPDATE copyright_applications SET status = 'REJECT', reviewed_at = ? WHERE asset_id = ? AND status = 'APPLY'`,
-    ).run(now, app.asset_id)
+      `UPDATE copyright_applications SET status = 'REJECT', review_note = ?, reviewed_at = ?
+       WHERE asset_id = ? AND status = 'APPLY'`,
+    ).run(note, now, app.asset_id)
     notify(
       db,
       app.user_id,
-      `您的作品【${asset.name}】铸造申请未通过，请在作品管理中查看`,
+      `您的作品【${name}】铸造申请未通过${reasonPart(note)}，请在作品管理中查看`,
       'ASSET_MANAGE',
       null,
       now,
@@ -177,57 +216,70 @@ function decideCast(db: Db, id: number, approve: boolean, now: number): void {
   }
 }
 
-function decideCopyright(db: Db, id: number, approve: boolean, now: number): void {
+function decideCopyright(db: Db, id: number, approve: boolean, note: string, now: number): void {
   const app = db.prepare('SELECT * FROM copyright_applications WHERE id = ?').get(id) as
     { id: number; asset_id: number; user_id: number; status: string; copyright_url: string } | undefined
   if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
   db.prepare(
-    `UPDATE copyright_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
-  ).run(approve ? 'OK' : 'REJECT', now, id)
+    `UPDATE copyright_applications SET status = ?, review_note = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
+  ).run(approve ? 'OK' : 'REJECT', approve ? '' : note, now, id)
   const asset = db.prepare('SELECT name FROM assets WHERE asset_id = ?').get(app.asset_id) as { name: string }
+  const name = noticeText(asset.name)
   if (approve) {
     db.prepare(
       `UPDATE assets SET copyright_audit_status = 'OK', copyright_url = ?, updated_at = ? WHERE asset_id = ?`,
     ).run(app.copyright_url, now, app.asset_id)
-    notify(db, app.user_id, `您的作品【${asset.name}】已通过版权认证`, 'ASSET_DETAIL', app.asset_id, now)
+    notify(db, app.user_id, `您的作品【${name}】已通过版权认证`, 'ASSET_DETAIL', app.asset_id, now)
   } else {
-    db.prepare(`UPDATE assets SET copyright_audit_status = 'REJECT', updated_at = ? WHERE asset_id = ?`).run(
-      now,
+    // the certificates were not accepted: the work shows none, and its owner may apply again
+    db.prepare(
+      `UPDATE assets SET copyright_audit_status = 'REJECT', copyright_url = '', updated_at = ? WHERE asset_id = ?`,
+    ).run(now, app.asset_id)
+    notify(
+      db,
+      app.user_id,
+      `您的作品【${name}】版权认证未通过${reasonPart(note)}`,
+      'ASSET_DETAIL',
       app.asset_id,
+      now,
     )
-    notify(db, app.user_id, `您的作品【${asset.name}】版权认证未通过`, 'ASSET_DETAIL', app.asset_id, now)
   }
 }
 
-function decideRole(db: Db, id: number, approve: boolean, now: number): void {
+function decideRole(db: Db, id: number, approve: boolean, note: string, now: number): void {
   const app = db.prepare('SELECT * FROM role_applications WHERE id = ?').get(id) as
     { id: number; user_id: number; user_type: string; status: string } | undefined
   if (!app || app.status !== 'APPLY') throw new Refusal('该申请已处理')
   db.prepare(
-    `UPDATE role_applications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
-  ).run(approve ? 'OK' : 'REJECT', now, id)
-  const names: Record<string, string> = { Artist: '艺术家', Broker: '经纪人', Studio: '工作室' }
-  const role = names[app.user_type] ?? app.user_type
+    `UPDATE role_applications SET status = ?, review_note = ?, reviewed_at = ? WHERE id = ? AND status = 'APPLY'`,
+  ).run(approve ? 'OK' : 'REJECT', approve ? '' : note, now, id)
+  const role = ROLE_NAMES[app.user_type] ?? app.user_type
   if (approve) db.prepare('UPDATE users SET user_sign = ? WHERE id = ?').run(app.user_type, app.user_id)
-  db.prepare(
-    'INSERT INTO notices (user_id, content, link_url, link_id, created_at) VALUES (?, ?, ?, NULL, ?)',
-  ).run(
+  notify(
+    db,
     app.user_id,
-    approve ? `恭喜！您的【${role}认证】申请已通过` : `您的【${role}认证】申请未通过，可重新提交`,
-    '',
+    approve
+      ? `恭喜！您的${role}认证申请已通过，可在【艺术品管理】中管理您的作品`
+      : `您的${role}认证申请未通过${reasonPart(note)}，可在创作中心重新提交；已有作品请在【艺术品管理】中查看`,
+    'ASSET_MANAGE',
+    null,
     now,
   )
 }
 
-/** The operator's decision on one waiting item. */
-export function decide(db: Db, kind: ReviewKind, id: string, approve: boolean, now: number): void {
+/**
+ * The operator's decision on one waiting item; a rejection of an application may carry its reason (`note`),
+ * which the applicant's notice gives.
+ */
+export function decide(db: Db, kind: ReviewKind, id: string, approve: boolean, now: number, note = ''): void {
+  const reason = [...note.trim()].slice(0, MAX_REVIEW_NOTE).join('')
   db.transaction(() => {
     if (kind === 'refund') return settleReturn(db, id, approve, now)
     const n = Number(id)
     if (!Number.isInteger(n) || n <= 0) throw new Refusal('申请不存在')
-    if (kind === 'cast') return decideCast(db, n, approve, now)
-    if (kind === 'copyright') return decideCopyright(db, n, approve, now)
-    return decideRole(db, n, approve, now)
+    if (kind === 'cast') return decideCast(db, n, approve, reason, now)
+    if (kind === 'copyright') return decideCopyright(db, n, approve, reason, now)
+    return decideRole(db, n, approve, reason, now)
   })()
 }
 
@@ -262,16 +314,22 @@ export function brokerShares(db: Db, broker: UserRow, brokerCode: string, page: 
   return rateList(db, broker.id, page.limit, page.offset)
 }
 
-/** The artists a broker invited, each with the broker's rate, the works that paid a share and the sum. */
+/**
+ * The artists a broker invited (newest first), each with the broker's rate, the works whose sales paid the broker
+ * a share and the sum of those share movements in the broker's wallet.
+ */
 export function rateList(db: Db, brokerId: number, limit: number, offset: number): RateRow[] {
   const broker = db.prepare('SELECT user_code FROM users WHERE id = ?').get(brokerId) as { user_code: string }
   const ratio = feeRates(db).agentBenefitRatio
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.user_code, u.created_at,
-         (SELECT COUNT(DISTINCT s.asset_id) FROM broker_shares s WHERE s.broker_id = @broker AND s.artist_id = u.id) AS works,
-         (SELECT COALESCE(SUM(s.amount), 0) FROM broker_shares s WHERE s.broker_id = @broker AND s.artist_id = u.id) AS amount
-       FROM users u WHERE u.inviter = @code AND u.id != @broker
+         COUNT(DISTINCT CASE WHEN l.id IS NOT NULL THEN o.asset_id END) AS works, COALESCE(SUM(l.amount), 0) AS amount
+       FROM users u
+       LEFT JOIN orders o ON o.seller_id = u.id
+       LEFT JOIN wallet_logs l ON l.order_no = o.order_no AND l.account = @code AND l.tx_type = 'PROFIT_BROKER'
+       WHERE u.inviter = @code AND u.id != @broker
+       GROUP BY u.id
        ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ broker: brokerId, code: broker.user_code, limit, offset }) as {

@@ -5,6 +5,7 @@
 // through the BANK account.
 
 import { randomBytes } from 'node:crypto'
+import Decimal from 'decimal.js'
 import type { Db } from '../db/index'
 import { Refusal } from '../lib/envelope'
 
@@ -35,20 +36,31 @@ export interface FeeRates {
   incomeTaxRatio: number
 }
 
-/** fen × percent, rounded half up to the fen, without floating-point drift. */
+/**
+ * A ratio in per cent as the fee rules apply it: rounded half up to hundredths of a per cent, from the decimal
+ * text of the configured number (the figure the listing screen shows and computes with). 0 when not above 0.
+ */
+export function percentFigure(percent: number): Decimal {
+  if (!Number.isFinite(percent) || percent <= 0) return new Decimal(0)
+  return new Decimal(percent).toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+}
+
+/** fen × percent, rounded half up to the fen, in exact decimal arithmetic. */
 export function percentOf(fen: number, percent: number): number {
-  if (!Number.isFinite(percent) || percent <= 0 || fen <= 0) return 0
-  // percent carried as hundredths of a per cent (basis points)
-  const bp = BigInt(Math.round(percent * 100))
-  return Number((BigInt(fen) * bp + 5000n) / 10000n)
+  if (!Number.isFinite(fen) || fen <= 0) return 0
+  return new Decimal(fen)
+    .times(percentFigure(percent))
+    .div(100)
+    .toDecimalPlaces(0, Decimal.ROUND_HALF_UP)
+    .toNumber()
 }
 
 export interface SaleSplitInput {
   price: number
   rates: FeeRates
-  /** the creator earns a share: a resale of a copyright-certified work by someone else */
+  /** the creator earns a share */
   creatorShare: boolean
-  /** a broker earns a share: the first sale by a user whom a broker invited */
+  /** the inviting broker earns a share */
   brokerShare: boolean
 }
 
@@ -72,10 +84,75 @@ export function splitSale({ price, rates, creatorShare, brokerShare }: SaleSplit
     return got
   }
   const platformFee = take(percentOf(price, rates.firstTradeRatio))
-  const fixedFee = take(Math.max(0, Math.round(rates.tradeFixedFee)))
+  const fixedFee = take(fixedFeeOf(rates))
   const creator = take(creatorShare ? percentOf(price, rates.creatorBenefitRatio) : 0)
   const broker = take(brokerShare ? percentOf(price, rates.agentBenefitRatio) : 0)
   return { platformFee, fixedFee, creatorShare: creator, brokerShare: broker, sellerNet: left }
+}
+
+/** The fixed fee of a sale in whole fen (0 when not above 0). */
+function fixedFeeOf(rates: FeeRates): number {
+  return Number.isFinite(rates.tradeFixedFee) ? Math.max(0, Math.round(rates.tradeFixedFee)) : 0
+}
+
+/** A sale as its money rule sees it. */
+export interface SaleInput {
+  /** fen */
+  price: number
+  rates: FeeRates
+  /** sales of the work before this one */
+  saleCount: number
+  /** the work carries a copyright certificate */
+  certified: boolean
+  /** the seller was brought in by a broker (has an inviter) */
+  invited: boolean
+}
+
+export interface SaleFees extends SaleSplit {
+  /** the price less every deduction in full: below 0 when they exceed the price (such a listing is refused) */
+  income: number
+}
+
+/**
+ * The one money rule of a sale, the same as the listing screen's fee rows: the platform fee and the fixed fee
+ * always; the creator's share on a resale of a certified work; the inviting broker's share on a first sale by a
+ * user with an inviter. Every share is the price times the rate, rounded half up to the fen.
+ */
+export function saleFees({ price, rates, saleCount, certified, invited }: SaleInput): SaleFees {
+  const creatorShare = saleCount > 0 && certified
+  const brokerShare = saleCount === 0 && invited
+  const income =
+    price -
+    percentOf(price, rates.firstTradeRatio) -
+    fixedFeeOf(rates) -
+    (creatorShare ? percentOf(price, rates.creatorBenefitRatio) : 0) -
+    (brokerShare ? percentOf(price, rates.agentBenefitRatio) : 0)
+  return { ...splitSale({ price, rates, creatorShare, brokerShare }), income }
+}
+
+/** Who receives what of a sale, by account. */
+export interface SaleParties {
+  seller: string
+  creator: string
+  /** the inviting broker, when there is one */
+  broker: string | null
+}
+
+/**
+ * The ledger legs of a completed sale: the price leaves `source` (the escrow that held it), the seller's
+ * proceeds are one "PROFIT_ORDER" movement of what the listing screen showed as income, and the fees and
+ * shares go to the platform, the creator and the broker.
+ */
+export function saleLegs(source: string, price: number, split: SaleSplit, to: SaleParties): LedgerLeg[] {
+  const legs: LedgerLeg[] = [
+    { account: source, amount: -price, txType: 'PROFIT_ORDER' },
+    { account: to.seller, amount: split.sellerNet, txType: 'PROFIT_ORDER' },
+    { account: PLATFORM_ACCOUNT, amount: split.platformFee + split.fixedFee, txType: 'PLATFORM_FEE' },
+    { account: to.creator, amount: split.creatorShare, txType: 'PROFIT_CREATOR' },
+  ]
+  if (to.broker) legs.push({ account: to.broker, amount: split.brokerShare, txType: 'PROFIT_BROKER' })
+  else if (split.brokerShare) throw new Error('a broker share without a broker')
+  return legs
 }
 
 export interface WithdrawalCharge {
@@ -218,7 +295,11 @@ export interface WithdrawOutcome {
   charge: WithdrawalCharge
 }
 
-/** Withdraws `amount` fen from a user's account to the bank, less fee and tax. */
+/**
+ * Withdraws `amount` fen from a user's account: the balance drops by exactly `amount`, as two movements the
+ * withdrawal screen announces before it is asked: "DRAW" (what reaches the card) and "DRAW_FEE" (the whole
+ * charge: the fee of `drawFixedFee` and the tax of `incomeTaxRatio`).
+ */
 export function withdraw(db: Db, account: string, amount: number, at: number): WithdrawOutcome {
   return db.transaction(() => {
     const b = balanceOf(db, account)
@@ -226,13 +307,13 @@ export function withdraw(db: Db, account: string, amount: number, at: number): W
     if (refusal === 'below-minimum') throw new Refusal('最低提现100元')
     if (refusal === 'beyond-balance') throw new Refusal('可提现余额不足')
     const charge = withdrawalCharge(amount, feeRates(db))
+    const charged = charge.fee + charge.tax
     move(
       db,
       [
         { account, amount: -charge.net, txType: 'DRAW' },
-        { account, amount: -charge.fee, txType: 'DRAW_FEE' },
-        { account, amount: -charge.tax, txType: 'PERSONAL_TAX' },
-        { account: PLATFORM_ACCOUNT, amount: charge.fee + charge.tax, txType: 'DRAW_FEE' },
+        { account, amount: -charged, txType: 'DRAW_FEE' },
+        { account: PLATFORM_ACCOUNT, amount: charged, txType: 'DRAW_FEE' },
         { account: BANK_ACCOUNT, amount: charge.net, txType: 'DRAW' },
       ],
       null,
@@ -240,6 +321,32 @@ export function withdraw(db: Db, account: string, amount: number, at: number): W
     )
     return { charge }
   })()
+}
+
+/** The largest credit the operator page gives at once: 1 000 000 yuan. */
+export const MAX_CREDIT = 100_000_000
+
+/**
+ * The operator credits a user's wallet (found by phone or user code) with `yuanText` yuan from outside: one
+ * "DEPOSIT" movement from the bank, so the ledger stays balanced.
+ */
+export function creditWallet(
+  db: Db,
+  who: string,
+  yuanText: string,
+  at: number,
+): { nickname: string; phone: string; amount: number } {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(yuanText.trim())
+  const amount = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN
+  if (!(amount > 0)) throw new Refusal('请输入大于0、最多两位小数的金额')
+  if (amount > MAX_CREDIT) throw new Refusal('单次充值不能超过1000000元')
+  const key = who.trim()
+  const user = db
+    .prepare('SELECT user_code, nickname, phone FROM users WHERE phone = ? OR user_code = ?')
+    .get(key, key) as { user_code: string; nickname: string; phone: string } | undefined
+  if (!key || !user) throw new Refusal('没有这个用户')
+  db.transaction(() => deposit(db, user.user_code, amount, at))()
+  return { nickname: user.nickname, phone: user.phone, amount }
 }
 
 export interface WalletLogRow {

@@ -12,6 +12,7 @@ import {
   type J,
 } from '../testkit/trade'
 import { approveDue } from '../services/reviews'
+import { givenUpload } from '../testkit/uploads'
 
 let kit: Kit
 let creator: string
@@ -27,14 +28,22 @@ async function operatorHtml(): Promise<string> {
 }
 
 /** Presses a button of the operator page, as the browser would post its form. */
-async function press(kind: string, id: string, decision: 'approve' | 'reject', token?: string) {
+async function press(
+  kind: string,
+  id: string,
+  decision: 'approve' | 'reject',
+  token?: string,
+  note?: string,
+) {
   const html = await operatorHtml()
   const formToken = token ?? /name="formToken" value="([0-9a-f]+)"/.exec(html)?.[1] ?? ''
+  const fields: Record<string, string> = { kind, id, decision, formToken }
+  if (note !== undefined) fields.note = note
   const r = await kit.app.inject({
     method: 'POST',
     url: '/sandbox/review',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ kind, id, decision, formToken }).toString(),
+    payload: new URLSearchParams(fields).toString(),
   })
   return r
 }
@@ -44,7 +53,7 @@ async function submitCast(name: string) {
     name,
     author: '青禾',
     description: '测试',
-    imageUrl: '/media/seed/art-01.jpg',
+    imageUrl: givenUpload(kit.db, kit.userCode(CREATOR)),
     tagIds: [1],
     haveResource: true,
     isOrigin: true,
@@ -99,8 +108,18 @@ describe('the operator page', () => {
     const app = await submitCast('驳回之作')
     expect((await press('cast', String(app.id), 'reject', 'forged')).statusCode).toBe(403)
     expect(assetOf(app.asset_id).cast_audit_status).toBe('APPLY')
-    await press('cast', String(app.id), 'reject')
+    const html = await operatorHtml()
+    expect(html).toContain('placeholder="驳回原因"')
+    await press('cast', String(app.id), 'reject', undefined, '画面含【水印】')
     expect(assetOf(app.asset_id)).toMatchObject({ cast_audit_status: 'REJECT', contract_address: '' })
+    const notice = kit.db
+      .prepare(`SELECT content, link_url FROM notices WHERE user_id = ? ORDER BY id DESC`)
+      .get(kit.userId(CREATOR)) as { content: string; link_url: string }
+    // the reason is told, and its brackets do not break the one link of the notice
+    expect(notice).toEqual({
+      content: '您的作品【驳回之作】铸造申请未通过（原因：画面含[水印]），请在作品管理中查看',
+      link_url: 'ASSET_MANAGE',
+    })
   })
 
   it('grants the role of an approved role application', async () => {
@@ -111,7 +130,7 @@ describe('the operator page', () => {
     const r = await kit.post('/auth/bind/userSign', t, {
       userCode: kit.userCode(NEWBIE),
       userType: 'Artist',
-      auditPhoto: JSON.stringify([{ auditPhoto: '/media/seed/art-02.jpg' }]),
+      auditPhoto: JSON.stringify([{ auditPhoto: givenUpload(kit.db, kit.userCode(NEWBIE)) }]),
     })
     expect(r.code).toBe(0)
     const { id } = kit.db
@@ -180,6 +199,62 @@ describe('the operator page', () => {
     expect(approveDue(kit.db, 60_000, Date.now() + 61_000)).toBeGreaterThanOrEqual(1)
     expect(assetOf(app.asset_id).cast_audit_status).toBe('OK')
     expect(await operatorHtml()).toContain('暂无待审核事项')
+  })
+})
+
+describe('wallet credit', () => {
+  async function credit(who: string, amount: string, token?: string) {
+    const formToken = token ?? /name="formToken" value="([0-9a-f]+)"/.exec(await operatorHtml())?.[1] ?? ''
+    return kit.app.inject({
+      method: 'POST',
+      url: '/sandbox/credit',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ who, amount, formToken }).toString(),
+    })
+  }
+  const ledger = async () => (await kit.app.inject({ method: 'GET', url: '/sandbox/api/ledger' })).json()
+  const flash = (r: { headers: Record<string, unknown> }) =>
+    decodeURIComponent(String(r.headers.location).replace(/^.*msg=/, ''))
+
+  it('credits a new user by phone with a "DEPOSIT" movement, and the ledger stays balanced', async () => {
+    const t = kit.tokenOf(NEWBIE)
+    const before = balance(kit, kit.userCode(NEWBIE))
+    expect(await operatorHtml()).toContain('账本：<span class="ok">平衡</span>')
+    const r = await credit(NEWBIE, '100.1')
+    expect(r.statusCode).toBe(303)
+    expect(flash(r)).toBe('已为 新人小白（13800000004）充值 ￥100.10')
+    expect(balance(kit, kit.userCode(NEWBIE))).toBe(before + 10_010)
+    const logs = await kit.get('/wallet/logs', t, { page: JSON.stringify({ pageNumber: 1, pageSize: 1 }) })
+    expect(logs.data.list[0]).toMatchObject({ txType: 'DEPOSIT', amount: 10_010 })
+    expect(await ledger()).toEqual({ imbalance: 0, mismatches: [] })
+  })
+
+  it('credits by user code too', async () => {
+    const before = balance(kit, kit.userCode(BROKER))
+    await credit(kit.userCode(BROKER), '5')
+    expect(balance(kit, kit.userCode(BROKER))).toBe(before + 500)
+  })
+
+  it.each([
+    ['no such user', '13999999999', '10', '没有这个用户'],
+    ['an empty user', '', '10', '没有这个用户'],
+    ['three decimals', NEWBIE, '1.005', '请输入大于0、最多两位小数的金额'],
+    ['zero', NEWBIE, '0', '请输入大于0、最多两位小数的金额'],
+    ['a negative amount', NEWBIE, '-5', '请输入大于0、最多两位小数的金额'],
+    ['words', NEWBIE, '一百', '请输入大于0、最多两位小数的金额'],
+    ['too much at once', NEWBIE, '1000000.01', '单次充值不能超过1000000元'],
+  ])('refuses %s and moves nothing', async (_label, who, amount, msg) => {
+    const before = balance(kit, kit.userCode(NEWBIE))
+    const r = await credit(who, amount)
+    expect(flash(r)).toBe(msg)
+    expect(balance(kit, kit.userCode(NEWBIE))).toBe(before)
+    expect(await ledger()).toEqual({ imbalance: 0, mismatches: [] })
+  })
+
+  it('refuses a credit posted without the page’s form token', async () => {
+    const before = balance(kit, kit.userCode(NEWBIE))
+    expect((await credit(NEWBIE, '10', 'forged')).statusCode).toBe(403)
+    expect(balance(kit, kit.userCode(NEWBIE))).toBe(before)
   })
 })
 

@@ -1,12 +1,14 @@
 // The operator page at /sandbox/: what waits for review (casts, copyright and role
-// applications, refunds) with approve and reject buttons, the demo accounts, the sample
-// identity cards and the test bank cards. Plain server-rendered HTML, no script.
+// applications, refunds) with approve and reject buttons, the demo accounts, a wallet credit
+// for any user, the sample identity cards and the test bank cards. Plain server-rendered
+// HTML, no script. Also the ledger check for tests at /sandbox/api/ledger.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../lib/context'
 import { nowSec } from '../db/index'
 import {
+  MAX_REVIEW_NOTE,
   REVIEW_KINDS,
   autoApproveDelayMs,
   autoApproveOn,
@@ -17,7 +19,7 @@ import {
 import { SAMPLE_CARDS } from '../services/identity'
 import { TEST_CARD_NUMBERS } from '../services/cards'
 import { Refusal } from '../lib/envelope'
-import { balanceOf } from '../services/wallet'
+import { balanceOf, creditWallet, ledgerImbalance, ledgerMismatches } from '../services/wallet'
 import { cardPictureUrl } from './idcards'
 import { esc, htmlPage, sendPage, timeText, yuan } from './assets/page'
 
@@ -34,6 +36,16 @@ const ROLE_NAMES: Record<string, string> = {
   Studio: '工作室',
   Ip: 'IP方',
 }
+
+const FORM_CSS = `label.field{display:block;margin:0 0 10px;color:#6b7785;font-size:14px}
+label.field input{display:block;width:100%;min-height:44px;margin-top:4px;padding:0 12px;border:1px solid #cfd6de;
+border-radius:8px;font-size:16px;color:#1d2630}label.field input:focus{outline:2px solid #2557c7;outline-offset:1px}`
+/** The decision buttons stacked in their cell, the reason of a rejection above its button. */
+const ACTIONS_CSS = `.scroll table.reviews{table-layout:fixed;min-width:0}.reviews th:nth-child(1){width:5.5em}.reviews th:nth-child(3){width:9em}
+.reviews th:nth-child(4){width:7em}.reviews th:nth-child(5){width:8em}.reviews td{word-break:break-word;white-space:normal}
+td.actions form.inline{display:block}
+td.actions form.inline button{width:100%}
+td.actions input{width:100%;box-sizing:border-box;margin:2px 0;padding:5px 8px;border:1px solid #cfd6de;border-radius:8px;font-size:13px}`
 
 function sameToken(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -66,11 +78,12 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
             )
             .join(' ')}</div></td>
         <td class="nowrap">${esc(w.who)}</td><td class="muted nowrap">${esc(timeText(w.at))}</td>
-        <td>${(['approve', 'reject'] as const)
+        <td class="actions">${(['approve', 'reject'] as const)
           .map(
             (d) => `<form class="inline" method="post" action="/sandbox/review">
             <input type="hidden" name="kind" value="${esc(w.kind)}"><input type="hidden" name="id" value="${esc(w.id)}">
             <input type="hidden" name="decision" value="${d}"><input type="hidden" name="formToken" value="${formToken}">
+            ${d === 'reject' && w.kind !== 'refund' ? `<input type="text" name="note" maxlength="${MAX_REVIEW_NOTE}" placeholder="驳回原因" aria-label="驳回原因">` : ''}
             <button type="submit"${d === 'reject' ? ' class="plain"' : ''}>${d === 'approve' ? (w.kind === 'refund' ? '同意退款' : '通过') : w.kind === 'refund' ? '拒绝退款' : '驳回'}</button></form>`,
           )
           .join('')}</td></tr>`,
@@ -111,10 +124,16 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
       ${flash ? `<div class="card">${esc(flash)}</div>` : ''}
       <div class="card"><div class="row"><span>自动审核</span><span>${auto ? `已开启（${esc(autoApproveDelayMs())} 毫秒后自动通过）` : '未开启（设置 SANDBOX_AUTO_APPROVE_MS 开启）'}</span></div></div>
       <h2>待审核（${waiting.length}）</h2>
-      <div class="card">${waiting.length ? `<div class="scroll"><table><thead><tr><th>类型</th><th>内容</th><th>申请人</th><th>时间</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>` : '<p class="muted">暂无待审核事项</p>'}</div>
+      <div class="card">${waiting.length ? `<div class="scroll"><table class="reviews"><thead><tr><th>类型</th><th>内容</th><th>申请人</th><th>时间</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>` : '<p class="muted">暂无待审核事项</p>'}</div>
       <h2>演示账号</h2>
       <div class="card"><p>所有演示账号的登录密码：<span class="mono">${esc(ctx.settings.demoPassword)}</span>；短信验证码见登录接口返回的提示。</p>
       <div class="scroll"><table><thead><tr><th>手机号</th><th>昵称</th><th>用户编码</th><th>角色</th><th>实名</th><th>邮箱</th><th>可用余额</th></tr></thead><tbody>${userRows}</tbody></table></div></div>
+      <h2>钱包充值</h2>
+      <div class="card"><p class="muted">为任一用户的钱包充值（记为“充值”流水，资金来自沙盒银行，账本保持平衡）。${ledgerText()}</p>
+      <form method="post" action="/sandbox/credit"><input type="hidden" name="formToken" value="${formToken}">
+      <label class="field">手机号或用户编码<input name="who" required autocomplete="off"></label>
+      <label class="field">金额（元）<input name="amount" inputmode="decimal" required autocomplete="off"></label>
+      <button type="submit">充值</button></form></div>
       <h2>样例身份证</h2>
       <div class="card"><p class="muted">实名认证时上传这些图片（姓名与号码须与输入一致），OCR 沙盒通过图片上的二维码识别。</p>
       <div class="scroll"><table><thead><tr><th>姓名</th><th>公民身份号码</th><th>图片下载</th></tr></thead><tbody>${cards}</tbody></table></div></div>
@@ -122,20 +141,56 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
       <div class="card"><p class="muted">绑卡时使用下列卡号（16–19 位；其他卡号按“沙盒银行”立即绑定），验证码发送到预留手机号。</p>
       <div class="scroll"><table><thead><tr><th>卡号</th><th>结果</th></tr></thead><tbody>${bankCards}</tbody></table></div></div>
       </main>`,
+      FORM_CSS + ACTIONS_CSS,
     )
     return sendPage(reply, html)
   })
 
-  app.post('/sandbox/review', async (req, reply) => {
+  /** The fields of a form posted from this page, or null (after a 403 page) when it carries no form token. */
+  function postedForm(req: FastifyRequest, reply: FastifyReply): ((k: string) => string) | null {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '')
-    if (!sameToken(text('formToken'), formToken)) {
-      return sendPage(
-        reply,
-        htmlPage('请求无效', '<main><h1>请求无效</h1><p><a href="/sandbox/">返回运营后台</a></p></main>'),
-        403,
-      )
+    if (sameToken(text('formToken'), formToken)) return text
+    void sendPage(
+      reply,
+      htmlPage('请求无效', '<main><h1>请求无效</h1><p><a href="/sandbox/">返回运营后台</a></p></main>'),
+      403,
+    )
+    return null
+  }
+
+  function ledgerText(): string {
+    const off = ledgerImbalance(db)
+    const accounts = ledgerMismatches(db)
+    return off === 0 && accounts.length === 0
+      ? '账本：<span class="ok">平衡</span>'
+      : `账本：<span class="bad">不平衡（差额 ${esc(off)} 分；流水不符的账户 ${esc(accounts.join('、') || '无')}）</span>`
+  }
+
+  // for tests: the sum of all accounts (0 when no money was made or lost) and the accounts whose total
+  // disagrees with their movements
+  app.get('/sandbox/api/ledger', async () => ({
+    imbalance: ledgerImbalance(db),
+    mismatches: ledgerMismatches(db),
+  }))
+
+  app.post('/sandbox/credit', async (req, reply) => {
+    const text = postedForm(req, reply)
+    if (!text) return reply
+    let msg: string
+    try {
+      const done = creditWallet(db, text('who'), text('amount'), nowSec())
+      msg = `已为 ${done.nickname}（${done.phone}）充值 ￥${yuan(done.amount)}`
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+      msg = err.message
     }
+    return reply.redirect('/sandbox/?msg=' + encodeURIComponent(msg), 303)
+  })
+
+  app.post('/sandbox/review', async (req, reply) => {
+    const text = postedForm(req, reply)
+    if (!text) return reply
     const kind = text('kind') as ReviewKind
     const decision = text('decision')
     if (!REVIEW_KINDS.includes(kind) || !['approve', 'reject'].includes(decision) || !text('id')) {
@@ -143,7 +198,7 @@ export default function operatorPage(app: FastifyInstance, ctx: SandboxContext):
     }
     let msg: string
     try {
-      decide(db, kind, text('id'), decision === 'approve', nowSec())
+      decide(db, kind, text('id'), decision === 'approve', nowSec(), text('note'))
       msg = `${KIND_NAMES[kind]} #${text('id')} 已${decision === 'approve' ? '通过' : '驳回'}`
     } catch (err) {
       if (!(err instanceof Refusal)) throw err

@@ -19,7 +19,9 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function testServer(opts: { appDir?: string; autoApprove?: boolean } = {}): Promise<TestServer> {
+export async function testServer(
+  opts: { appDir?: string; autoApprove?: boolean; writeLimit?: boolean } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sandbox-test-'))
   rmSync(dataDir, { recursive: true, force: true })
   const settings = settingsFrom({ logRequests: false })
@@ -30,6 +32,7 @@ export async function testServer(opts: { appDir?: string; autoApprove?: boolean 
     appDir: opts.appDir ?? join(dataDir, 'no-app'),
     recordRequests: true,
     autoApprove: opts.autoApprove,
+    writeLimit: opts.writeLimit,
   })
   await app.ready()
   const headers = (token?: string): Record<string, string> => (token ? { token } : {})

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { prepareDataDir } from '../prepare'
 import { buildServer, settingsFrom } from '../server'
-import { newToken } from '../lib/ids'
+import { newSession } from '../lib/auth'
 import type { Db } from '../db/index'
 import { nowSec } from '../db/index'
 import { deposit, move } from '../services/wallet'
@@ -58,12 +58,7 @@ export async function makeKit(opts: { autoApprove?: boolean } = {}): Promise<Kit
     tokenOf(phone) {
       let t = tokens.get(phone)
       if (!t) {
-        t = newToken()
-        db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
-          t,
-          row(phone).id,
-          nowSec(),
-        )
+        t = newSession(db, row(phone).id)
         tokens.set(phone, t)
       }
       return t

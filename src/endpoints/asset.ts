@@ -149,6 +149,16 @@ export interface BindCardCheckRequest {
   userCode: string
   verifyCode: string
 }
+/** An empty booth of the showroom, as the server sends it: {}. */
+export interface EmptyBooth {
+  assetId?: undefined
+  imageUrl?: undefined
+  name?: undefined
+}
+/** One booth of the showroom: the artwork standing in it, or an empty booth. */
+export type Booth = AssetRecord | EmptyBooth
+/** The booths in booth order; no list while nothing is bound. */
+export type ShowRoomData = ListData<Booth>
 export interface BindShowRoomRequest {
   userCode: string
   /** One entry per slot in slot order; 0 for an empty slot. */
@@ -210,6 +220,6 @@ export const bindCardCheck = (req: BindCardCheckRequest) =>
 export { getUserCards } from './order'
 
 // ---- showroom ----
-export const getShowRoom = () => tui.request<ListData<AssetRecord>>('/showroom/getBind', 'post')
+export const getShowRoom = () => tui.request<ShowRoomData>('/showroom/getBind', 'post')
 export const bindShowRoom = (req: BindShowRoomRequest) => tui.request<unknown>('/showroom/bind', 'post', req)
 export const getXml = (req?: LooseRequest) => tui.request<unknown>('/showroom/xml', 'post', req)

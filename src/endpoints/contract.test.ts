@@ -9,13 +9,16 @@ import { z } from 'zod'
 import { setTransport, type Transport } from '@/utils/tui'
 import { storage } from '@/platform/storage'
 import { getOssSts } from '@/utils/alioss'
+import { readYuan, withdrawalCharge } from '@/utils/money'
 import * as assetApi from './asset'
 import * as orderApi from './order'
 import * as tagApi from './tag'
 import * as userApi from './user'
 import { testServer, type TestServer } from '../../sandbox/testkit/server'
 import { injectTransport } from '../../sandbox/testkit/inject'
+import { givenUpload } from '../../sandbox/testkit/uploads'
 import { SAMPLE_CARDS } from '../../sandbox/services/identity'
+import { tokenHash } from '../../sandbox/lib/auth'
 
 const BUYER = '13800000001'
 const CREATOR = '13800000002'
@@ -95,6 +98,8 @@ const noFilter = {
   haveResource: null,
 }
 const photoList = (field: string, ...urls: string[]) => JSON.stringify(urls.map((u) => ({ [field]: u })))
+/** The address of a picture that the user of `phone` uploaded, as the upload helper answers it. */
+const uploaded = (phone: string) => 'http://localhost' + givenUpload(db(), codeOf(phone))
 
 // ---- the reply records the app reads ----
 
@@ -570,14 +575,14 @@ const WRITES: Case[] = [
         name: '晨雾',
         author: '青禾',
         description: '山间的晨雾',
-        imageUrl: 'http://localhost/media/u/a.png',
+        imageUrl: uploaded(CREATOR),
         tagIds: [1, 2],
         haveResource: true,
         isOrigin,
         isUnique: true,
-        copyrightUrl: isOrigin ? photoList('copyrightUrl', 'http://localhost/media/u/c.png') : '',
+        copyrightUrl: isOrigin ? photoList('copyrightUrl', uploaded(CREATOR)) : '',
         noOriginSource: isOrigin ? '' : '古画临摹',
-        noOriginImageUrl: isOrigin ? '' : 'http://localhost/media/u/o.png',
+        noOriginImageUrl: isOrigin ? '' : uploaded(CREATOR),
       }),
       done,
       { as: CREATOR },
@@ -586,11 +591,7 @@ const WRITES: Case[] = [
   call('copyright application', assetApi.submitCopyrightApply)(
     () => ({
       assetId: assetOf(CREATOR, 'OFF', `a.copyright_audit_status NOT IN ('OK', 'APPLY')`),
-      copyrightUrl: photoList(
-        'copyrightUrl',
-        'http://localhost/media/u/c1.png',
-        'http://localhost/media/u/c2.png',
-      ),
+      copyrightUrl: photoList('copyrightUrl', uploaded(CREATOR), uploaded(CREATOR)),
     }),
     done,
     { as: CREATOR },
@@ -617,14 +618,10 @@ const WRITES: Case[] = [
   ),
   call('booths once bound: one record per booth', assetApi.getShowRoom)(
     none,
-    // An empty booth is {} on the wire, while the app types every booth as an asset record (no screen reads
-    // the booths yet): the schema holds what the sandbox sends, not what the type claims.
+    // an empty booth is {} on the wire
     z
       .object({ list: z.array(z.union([asset, z.strictObject({})])).min(3) })
-      .refine(
-        (d) => d.list.some((b) => !('assetId' in b)),
-        'no empty booth',
-      ) as unknown as z.ZodType<assetApi.ArtListData>,
+      .refine((d) => d.list.some((b) => !('assetId' in b)), 'no empty booth'),
     { as: CREATOR },
   ),
   call('the room scene of the booths', assetApi.getXml)(none, anything, { as: CREATOR }),
@@ -676,11 +673,7 @@ const WRITES: Case[] = [
     () => ({
       userCode: codeOf(BUYER),
       userType: 'Artist',
-      auditPhoto: photoList(
-        'auditPhoto',
-        'http://localhost/media/u/a1.png',
-        'http://localhost/media/u/a2.png',
-      ),
+      auditPhoto: photoList('auditPhoto', uploaded(BUYER), uploaded(BUYER)),
     }),
     done,
     { as: BUYER },
@@ -689,7 +682,7 @@ const WRITES: Case[] = [
     () => ({
       userCode: codeOf(BUYER2),
       userType: 'Studio',
-      auditPhoto: photoList('auditPhoto', 'http://localhost/media/u/licence.png', ''),
+      auditPhoto: photoList('auditPhoto', uploaded(BUYER2), ''),
       studioName: '阿哲工作室',
       companyName: '阿哲文化有限公司',
     }),
@@ -768,13 +761,43 @@ describe('actions, as the screens send them', () => {
     expect(agreementNoOf(BUYER2)).toBeTruthy()
   })
 
+  it('a withdrawal deducts exactly the fee and arrival the withdrawal screen works out from the fee configuration', async () => {
+    const fees = (await expectAccepted(
+      call('fee configuration', userApi.getConfigFee)(
+        none,
+        z.object({ drawFixedFee: z.number(), incomeTaxRatio: z.number() }).loose(),
+      ),
+    )) as { drawFixedFee: number; incomeTaxRatio: number }
+    const amount = readYuan('100.10').fen!
+    const expected = withdrawalCharge(amount, fees)
+    signIn(BUYER)
+    const before = (await envelope(userApi.getBalance())).data as { total: number }
+    await expectAccepted(
+      call('withdrawal of 100.10 yuan', userApi.toWithdraw)(
+        () => ({ agreementNo: agreementNoOf(BUYER)!, amount }),
+        done,
+        { as: BUYER },
+      ),
+    )
+    const logs = (await envelope(orderApi.getWalletLogs({ page: { pageNumber: 1, pageSize: 2 } }))).data as {
+      list: { txType: string; amount: number }[]
+    }
+    expect(logs.list.map((m) => [m.txType, m.amount]).sort()).toEqual(
+      [
+        ['DRAW', -expected.arrival],
+        ['DRAW_FEE', -expected.charge],
+      ].sort(),
+    )
+    expect((await envelope(userApi.getBalance())).data).toMatchObject({ total: before.total - amount })
+  })
+
   it('signs out with the token header and no fields', async () => {
     const token = await demoLogin(BROKER)
     tokens.set('signing out', token)
     await expectAccepted(call('sign out', userApi.toLogout)(none, done, { as: 'signing out' }))
-    const revoked = db().prepare('SELECT revoked_at FROM sessions WHERE token = ?').get(token) as {
-      revoked_at: number | null
-    }
+    const revoked = db()
+      .prepare('SELECT revoked_at FROM sessions WHERE token_hash = ?')
+      .get(tokenHash(token)) as { revoked_at: number | null }
     expect(revoked.revoked_at).not.toBeNull()
   })
 })

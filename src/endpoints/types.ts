@@ -121,20 +121,8 @@ export interface OrderRow {
   [field: string]: unknown
 }
 
-/** Temporary object-storage credentials for one upload. */
-export interface StsCredentials {
-  accessKeyId: string
-  accessKeySecret: string
-  securityToken: string
-  /** Object key inside the bucket, without a leading slash. */
-  visitUrl: string
-  /** Upload address of the bucket. */
-  host: string
-}
-
-export interface FileNameRequest {
-  FileName: string
-}
+/** The upload's credential records belong to the object-storage upload. */
+export type { FileNameRequest, StsCredentials } from '@/utils/alioss'
 
 export interface PaymentCard {
   bankName?: string

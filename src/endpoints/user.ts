@@ -2,7 +2,6 @@
 import { tui, fetchTransport, NetworkError, NETWORK_TEXT } from '@/utils/tui'
 import { config } from '@/config'
 import type {
-  FileNameRequest,
   FlatPageRequest,
   ListData,
   LoginRecord,
@@ -10,7 +9,6 @@ import type {
   PageRequest,
   ReplyEnvelope,
   ResultData,
-  StsCredentials,
   TimeRecord,
   UserDetail,
 } from './types'
@@ -91,8 +89,8 @@ export const checkRealStatus = () => tui.request<unknown>('/common/checkAuthReal
 export const newAuthReal = (req: AuthRealRequest) =>
   tui.request<ResultData<number>>('/auth/new/authReal', 'post', req)
 export const toAuthReal = (req?: LooseRequest) => tui.request<unknown>('/auth/user/authReal', 'post', req)
-export const getRealSts = (req: FileNameRequest) =>
-  tui.request<StsCredentials>('/common/oss/real/sts', 'post', req)
+/** The real-name upload's credentials: an operation of this family that the object-storage upload sends. */
+export { getRealSts } from '@/utils/alioss'
 
 export interface OcrForm {
   id_card_side: 'front' | 'back'

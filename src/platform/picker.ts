@@ -1,4 +1,8 @@
-/** Picking pictures from the album or the camera. The web edition uses a hidden file input. */
+/**
+ * Picking pictures from the album or the camera. The web edition uses a hidden file input and, for a compressed
+ * pick, scales large photos down before handing them over (platform/compress).
+ */
+import { compressPicture, type PictureDecoder } from '@/platform/compress'
 
 /** A picked picture: `path` is an object URL for showing it, `file` the picture itself. */
 export interface PickedImage {
@@ -13,7 +17,7 @@ export interface PickOptions {
   count?: number
   /** 'album', 'camera' or both (default both). */
   sourceType?: Array<'album' | 'camera'>
-  /** Accepted for the native shells; the web edition hands the original. */
+  /** Hand over smaller pictures: photos over 2560 px on the long side scaled down and re-encoded as JPEG. */
   compressed?: boolean
 }
 
@@ -40,6 +44,18 @@ export function toPicked(files: ArrayLike<File>, count: number): PickedImage[] {
     out.push({ path: URL.createObjectURL(file), file, format: formatOf(file) })
   }
   return out
+}
+
+/** The picked pictures compressed: each one replaced (with a new object URL) where compressing changed it. */
+export async function compressPicked(list: PickedImage[], decode?: PictureDecoder): Promise<PickedImage[]> {
+  return Promise.all(
+    list.map(async (image) => {
+      const file = await compressPicture(image.file, decode)
+      if (file === image.file) return image
+      URL.revokeObjectURL(image.path)
+      return { path: URL.createObjectURL(file), file, format: formatOf(file) }
+    }),
+  )
 }
 
 function pickWithInput(options: PickOptions = {}): Promise<PickedImage[]> {
@@ -75,4 +91,8 @@ export function setPicker(next: Picker): void {
   picker = next
 }
 
-export const pickImages = (options?: PickOptions): Promise<PickedImage[]> => picker.pickImages(options)
+/** Picks with the picker in use; a compressed pick is compressed here, whichever picker chose the pictures. */
+export async function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
+  const list = await picker.pickImages(options)
+  return options.compressed ? compressPicked(list) : list
+}

@@ -1,5 +1,6 @@
 // Records what the request client sends, for the endpoint families' carriage tests.
-import { setTransport, type TransportRequest } from '@/utils/tui'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { setTransport, type Transport, type TransportRequest } from '@/utils/tui'
 
 export interface Carried {
   method: 'GET' | 'POST'
@@ -30,4 +31,34 @@ export async function carried(fn: () => Promise<unknown>): Promise<Carried> {
     body: typeof seen.body === 'string' ? JSON.parse(seen.body) : seen.body,
     headers: seen.headers,
   }
+}
+
+/** Records the address of every request sent from now on (each answered {code:0}) until `stop()`. */
+export function recordRequests(): { urls: string[]; stop(): void } {
+  const urls: string[] = []
+  const prev = setTransport(async (req) => {
+    urls.push(req.url)
+    return { status: 200, text: '{"code":0,"msg":"","data":null}' }
+  })
+  return { urls, stop: () => void setTransport(prev) }
+}
+
+/**
+ * For the tests of the calling file: every request goes to a recording transport, and after each test none may
+ * have been sent (screens that are layouts and ask the server for nothing).
+ */
+export function expectNothingSent(): void {
+  const wire = vi.fn(async (_req: TransportRequest) => ({
+    status: 200,
+    text: '{"code":0,"msg":"","data":null}',
+  }))
+  let previous: Transport | null = null
+  beforeEach(() => {
+    wire.mockClear()
+    previous = setTransport(wire)
+  })
+  afterEach(() => {
+    if (previous) setTransport(previous)
+    expect(wire.mock.calls.map(([req]) => `${req.method} ${req.url}`)).toEqual([])
+  })
 }

@@ -54,6 +54,8 @@ export function mountScreen(
       },
     },
   })
+  // as in the shell, the layer stands inside the screen's own box, where the screen's finds reach it
+  if (wrapper.element instanceof HTMLElement) wrapper.element.appendChild(layer)
   runHooks(instance, 'load')
   runHooks(instance, 'show')
   return {

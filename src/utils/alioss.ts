@@ -6,8 +6,7 @@ import { config } from '@/config'
 import { base64Utf8, hmacSha1Base64 } from '@/platform/crypto'
 import { feedback } from '@/platform/feedback'
 import { tui, type TransportReply } from '@/utils/tui'
-import { getRealSts } from '@/endpoints/user'
-import { isOk, type FileNameRequest, type ReplyEnvelope, type StsCredentials } from '@/endpoints/types'
+import { isOk, type ReplyEnvelope } from './reply'
 
 /** Policy lifetime, ms. */
 export const POLICY_LIFETIME_MS = 87600
@@ -22,9 +21,28 @@ export interface UploadResult {
 /** A picked picture ({ path, file, format }), or a File/Blob. */
 export type UploadSource = { path?: string; file?: Blob | null; format?: string } | Blob | null | undefined
 
+/** Temporary object-storage credentials for one upload. */
+export interface StsCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+  /** Object key inside the bucket, without a leading slash. */
+  visitUrl: string
+  /** Upload address of the bucket. */
+  host: string
+}
+
+export interface FileNameRequest {
+  FileName: string
+}
+
 /** The creation credentials endpoint (used by `uploadFile`). */
 export const getOssSts = (req: FileNameRequest) =>
   tui.request<StsCredentials>('/common/oss/create/sts', 'post', req)
+
+/** The real-name credentials endpoint (used by `uploadCard`). */
+export const getRealSts = (req: FileNameRequest) =>
+  tui.request<StsCredentials>('/common/oss/real/sts', 'post', req)
 
 /** The upload policy as compact JSON: `expiration` first, then the one size condition. */
 export function buildPolicy(now: number = Date.now()): string {

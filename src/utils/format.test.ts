@@ -3,8 +3,8 @@ import { describe, it, expect, vi } from 'vitest'
 vi.mock('@/platform/navigator', () => ({ navigator: { back: vi.fn(), push: vi.fn(), replace: vi.fn() } }))
 
 import {
+  availableYuan,
   fenToYuan,
-  yuanToFen,
   formatNumber,
   percentageFormat,
   substrHash,
@@ -30,27 +30,6 @@ describe('money', () => {
   ])('fenToYuan(%j) = %j', (fen, text) => {
     expect(fenToYuan(fen)).toBe(text)
   })
-
-  it.each([
-    ['0.29', 29],
-    ['1.1', 110],
-    ['19.99', 1999],
-    ['9999', 999900],
-    [' 12 ', 1200],
-    ['.5', 50],
-    ['0.07', 7],
-    [0.29, 29],
-    ['1.005', NaN],
-    ['', NaN],
-    ['abc', NaN],
-    ['1e3', NaN],
-  ])('yuanToFen(%j) = %j', (yuan, fen) => {
-    expect(yuanToFen(yuan)).toBe(fen)
-  })
-
-  it('yuanToFen and fenToYuan agree for every cent below 100 yuan', () => {
-    for (let fen = 0; fen < 10000; fen++) expect(yuanToFen(fenToYuan(fen))).toBe(fen)
-  })
 })
 
 describe('counts and ratios', () => {
@@ -71,6 +50,13 @@ describe('counts and ratios', () => {
     [0.35, '0.35'],
     [0.1 + 0.2, '0.3'],
     [1.005, '1.01'],
+    [2.675, '2.68'],
+    [0.004, '0'],
+    [1e-7, '0'],
+    [12.999, '13'],
+    [-2.5, '-2.5'],
+    [-0.005, '-0.01'],
+    [1e21, '1000000000000000000000'],
     ['7', '7'],
     [undefined, '0'],
     ['abc', '0'],
@@ -126,4 +112,17 @@ describe('names and paths', () => {
       expect(decodeURIComponent(url)).toContain('<svg')
     },
   )
+})
+
+describe('available balance', () => {
+  it.each([
+    [{ total: 500, locked: 200 }, '3.00'],
+    [{ total: 8000, locked: 8000 }, '0.00'],
+    [{ total: 8000 }, '80.00'],
+    [{}, '0.00'],
+    [null, '0.00'],
+    [{ total: 'x' as unknown as number }, ''],
+  ])('availableYuan(%j) = %j', (balance, text) => {
+    expect(availableYuan(balance)).toBe(text)
+  })
 })

@@ -1,4 +1,4 @@
-/** Display formatting of server values; exact money and big-number arithmetic. Times: `./time`. */
+/** Display formatting of server values; exact big-number arithmetic. Times: `./time`; typed money: `./money`. */
 import { randomUUID } from '@/platform/crypto'
 import { navigator } from '@/platform/navigator'
 import { inlinePictures } from './inlinePictures'
@@ -19,17 +19,10 @@ export function fenToYuan(fen: number | string | null | undefined): string {
   return (n < 0 ? '-' : '') + yuan + '.' + cents
 }
 
-/**
- * Typed yuan to whole fen, parsed from the text ("0.29" → 29). At most two decimals;
- * NaN for anything that is not a plain decimal number.
- */
-export function yuanToFen(yuan: string | number | null | undefined): number {
-  if (yuan === null || yuan === undefined) return NaN
-  const text = String(yuan).trim()
-  const m = /^([+-]?)(\d*)(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NaN
-  const fen = Number(m[2] || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'))
-  return m[1] === '-' ? -fen : fen
+/** The wallet's available balance (`total` − `locked`, in fen) as yuan text; "" when it is not a number. */
+export function availableYuan(balance: { total?: number | null; locked?: number | null } | null): string {
+  const available = Number(balance?.total ?? 0) - Number(balance?.locked ?? 0)
+  return Number.isFinite(available) ? fenToYuan(available) : ''
 }
 
 /** Counts: as they are below 10 000, then "1.2万" (one decimal, trailing ".0" dropped); "0" when absent. */
@@ -44,20 +37,35 @@ export function formatNumber(count: number | string | null | undefined): string 
 
 /**
  * A ratio as the server sends it, in per cent (5 = 5 %), as its per-cent figure with at most
- * two decimals ("5", "2.5", "0.35"). "0" when absent or not a number.
+ * two decimals ("5", "2.5", "0.35"), rounded half up from the number's decimal text, exactly.
+ * "0" when absent or not a number.
  */
 export function percentageFormat(ratio: number | string | null | undefined): string {
   if (ratio === null || ratio === undefined || ratio === '') return '0'
   const n = Number(ratio)
   if (!Number.isFinite(n)) return '0'
-  const hundredths = Math.round(Number((n * 100).toPrecision(12)))
-  const sign = hundredths < 0 ? '-' : ''
-  const abs = Math.abs(hundredths)
-  const whole = Math.floor(abs / 100)
-  const frac = String(abs % 100)
-    .padStart(2, '0')
-    .replace(/0+$/, '')
-  return sign + whole + (frac ? '.' + frac : '')
+  return roundDecimal(n, 2)
+}
+
+/** A finite number rounded half up (away from 0) to `places` decimals, in decimal digits; no trailing zeros. */
+function roundDecimal(n: number, places: number): string {
+  // the shortest decimal text of the number: digits × 10^exponent
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(String(n))
+  if (!m) return '0'
+  const [, sign, whole, frac = '', exp = '0'] = m
+  const digits = BigInt(whole + frac)
+  const scale = Number(exp) - frac.length + places
+  let units: bigint
+  if (scale >= 0) {
+    units = digits * 10n ** BigInt(scale)
+  } else {
+    const unit = 10n ** BigInt(-scale)
+    units = (digits + unit / 2n) / unit
+  }
+  const text = units.toString().padStart(places + 1, '0')
+  const int = text.slice(0, text.length - places)
+  const dec = text.slice(text.length - places).replace(/0+$/, '')
+  return (units > 0n && sign ? '-' : '') + int + (dec ? '.' + dec : '')
 }
 
 /** A hash or address shortened for display: first 6 and last 4 characters around "..."; "" when empty. */

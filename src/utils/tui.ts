@@ -30,6 +30,15 @@ export function isNetworkError(reason: unknown): reason is NetworkError {
   return reason instanceof NetworkError
 }
 
+/**
+ * For a load that does nothing further when no reply came (the network toast was shown): `.catch(nullOnNetworkError)`
+ * makes the reply null, which no `isOk` accepts; any other failure is passed on.
+ */
+export function nullOnNetworkError(reason: unknown): null {
+  if (reason instanceof NetworkError) return null
+  throw reason
+}
+
 let transport: Transport = fetchTransport
 
 /** Swaps the transport (tests, native shells). Returns the previous one. */

@@ -186,3 +186,42 @@ describe('PagedList inside a screen', () => {
     expect(events).toEqual(['load 2', 'query 1'])
   })
 })
+
+describe('PagedList scroll offset', () => {
+  function inScroller(onScroll?: (offset: number) => void) {
+    const Host = defineComponent({
+      setup() {
+        return () =>
+          h('div', { class: 'scroller', style: 'overflow-y: auto; height: 100px' }, [
+            h(PagedList<number>, { query: async () => [], ...(onScroll ? { onScroll } : {}) }),
+          ])
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    const scroller = wrapper.find('.scroller').element as HTMLElement
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    return { wrapper, scrollTo }
+  }
+
+  it('tells a listening host how far the element it scrolls in has scrolled', async () => {
+    const offsets: number[] = []
+    const { scrollTo, wrapper } = inScroller((offset) => offsets.push(offset))
+    await flushPromises()
+    scrollTo(120)
+    scrollTo(300)
+    expect(offsets).toEqual([120, 300])
+    wrapper.unmount()
+    scrollTo(10)
+    expect(offsets).toEqual([120, 300])
+  })
+
+  it('listens to nothing when the host does not ask', async () => {
+    const { scrollTo, wrapper } = inScroller()
+    await flushPromises()
+    scrollTo(50)
+    expect(wrapper.findComponent(PagedList).emitted('scroll')).toBeUndefined()
+  })
+})

@@ -62,4 +62,33 @@ describe('PictureList', () => {
     expect(w.find('[role="status"]').exists()).toBe(false)
     expect(w.find('button[aria-label="上传图片"]').exists()).toBe(true)
   })
+
+  it('proposes the name the host gives for the next picture, counting the pictures it has', async () => {
+    oss.uploadFile.mockResolvedValue({ status: true, data: { url: 'u' }, err: '' })
+    picker.pickImages.mockResolvedValue([picture(10)])
+    const fileName = (n: number, format: string) => `LM1-art${n}.${format}`
+    const w = mount(PictureList, { props: { urls: ['a', 'b'], max: 5, fileName } })
+    await w.get('button[aria-label="上传图片"]').trigger('click')
+    await flushPromises()
+    expect(picker.pickImages).toHaveBeenCalledWith({ count: 1, compressed: true })
+    expect(oss.uploadFile).toHaveBeenCalledWith(expect.anything(), 'LM1-art3.jpg')
+  })
+
+  it.each([
+    ['open, below the limit', { urls: ['a'], max: 2, open: true }, true],
+    ['closed by the host', { urls: ['a'], max: 2, open: false }, false],
+    ['at the limit', { urls: ['a', 'b'], max: 2, open: true }, false],
+  ])('the add tile, %s: offered %s', (_n, props, offered) => {
+    const w = mount(PictureList, { props })
+    expect(w.find('button[aria-label="上传图片"]').exists()).toBe(offered)
+  })
+
+  it('the upload area variant names its action, and pictures that stay offer no deletion', async () => {
+    const w = mount(PictureList, {
+      props: { urls: ['https://m/a.jpg'], max: 2, addText: '单击文件选择', removable: false, alt: '证书' },
+    })
+    expect(w.get('button[aria-label="上传图片"]').text()).toBe('单击文件选择')
+    expect(w.find('button[aria-label^="删除"]').exists()).toBe(false)
+    expect(w.get('img[alt="证书"]').attributes('src')).toBe('https://m/a.jpg')
+  })
 })

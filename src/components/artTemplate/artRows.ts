@@ -1,7 +1,7 @@
 // The host side of the artwork cards in a paged list: a page's reply turned into card rows (each with its price in
 // yuan), or null when the page is not taken, so that the list offers a retry instead of a spinner.
 import { isOk, type AssetRecord, type ListData, type ReplyEnvelope } from '@/endpoints/types'
-import { fenToYuan } from '@/utils/format'
+import { fenToYuan, formatNumber } from '@/utils/format'
 import type { ArtRow } from './artTemplate.vue'
 
 type PageReply = ReplyEnvelope<ListData<AssetRecord>>
@@ -33,4 +33,9 @@ export function artRows(
     sellPriceFormat: fenToYuan(row.sellPrice),
     ...extra?.(row),
   }))
+}
+
+/** The like-count text of a row: its formatted count, or 0 when the row has no like record. */
+export function likeCountText(row: AssetRecord): Pick<ArtRow, 'assetLikeInfoFormat'> {
+  return { assetLikeInfoFormat: row.assetLikeInfo ? formatNumber(row.assetLikeInfo.assetLikeCount) : 0 }
 }

@@ -143,6 +143,11 @@ describe('artTemplate data card', () => {
     expect(nav.push).not.toHaveBeenCalled()
   })
 
+  it("the data card's owner is a button; the sample card's is not", () => {
+    expect(card({ listData: [row()] }).find('.art-card__owner').element.tagName).toBe('BUTTON')
+    expect(card({ listData: [{}], sample: true }).find('.art-card__owner').element.tagName).toBe('DIV')
+  })
+
   it('draws nothing for an empty list and one card per row', () => {
     expect(mount(artTemplate).findAll('.art-card')).toHaveLength(0)
     expect(

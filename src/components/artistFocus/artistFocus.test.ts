@@ -71,6 +71,7 @@ describe.each([
     expect(tips.showTips).toHaveBeenCalledWith(tip)
     expect(asset.isFocus).toHaveBeenCalledTimes(2)
     expect(pressed(w)).toBe(String(after === true))
+    expect(w.emitted('change')).toEqual([[call === asset.userFocus]])
   })
 
   it.each([[ok(0)], [{ code: 0, msg: '', data: null }], [{ code: 10103, msg: '登录过期' }], ['<html>']])(
@@ -84,6 +85,7 @@ describe.each([
       await flushPromises()
       expect(tips.showTips).not.toHaveBeenCalled()
       expect(asset.isFocus).toHaveBeenCalledTimes(1)
+      expect(w.emitted('change')).toBeUndefined()
     },
   )
 })

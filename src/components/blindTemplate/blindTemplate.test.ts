@@ -14,26 +14,37 @@ beforeEach(() => vi.clearAllMocks())
 const stubs = { global: { stubs: { teleport: true } } }
 
 describe('blindTemplate', () => {
-  it('data card: name, price, owner and like text; a tap opens the detail screen without a query', async () => {
-    const w = mount(blindTemplate, {
-      props: {
-        listData: [
-          {
-            assetId: 3,
-            name: '盲盒一号',
-            sellPriceFormat: '9.90',
-            ownerNickname: '阿哲',
-            assetLikeInfoFormat: 0,
-          },
-        ],
-      },
-      ...stubs,
-    })
-    expect(w.find('.art-card__price').text()).toBe('￥9.90')
-    expect(w.find('.art-card__like').text()).toBe('0')
-    await w.find('.art-card__name').trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('/pages/hotArtDetail/hotArtDetail')
-  })
+  it.each([
+    [{ assetLikeCount: 12000, isSelfLike: true }, '1.2万'],
+    [undefined, '0'],
+  ])(
+    'data card with like record %j: name, price, owner, the like count; a tap opens its artwork',
+    async (info, count) => {
+      const w = mount(blindTemplate, {
+        props: {
+          listData: [
+            {
+              assetId: 3,
+              name: '盲盒一号',
+              sellPriceFormat: '9.90',
+              ownerNickname: '阿哲',
+              ownerCode: 'LM5',
+              assetLikeInfo: info,
+            },
+          ],
+        },
+        ...stubs,
+      })
+      expect(w.find('.art-card__price').text()).toBe('￥9.90')
+      expect(w.find('.art-card__nick').text()).toBe('阿哲')
+      expect(w.find('.art-card__like').text()).toBe(count)
+      expect(w.findComponent({ name: 'tuiLike' }).props()).toMatchObject({ assetId: 3, ownerCode: 'LM5' })
+      await w.find('.art-card__name').trigger('click')
+      expect(nav.push).toHaveBeenCalledWith('/pages/hotArtDetail/hotArtDetail?assetId=3')
+      await w.find('[role="link"]').trigger('keydown', { key: 'Enter' })
+      expect(nav.push).toHaveBeenCalledTimes(2)
+    },
+  )
 
   it.each([
     ['立即上架', '/pages/create/components/artworkUp'],

@@ -85,7 +85,7 @@ describe('drawerSelect', () => {
       .findAll('.drawer-select__chip')
       .find((c) => c.text() === '原创')!
       .trigger('click')
-    expect(selectNamed(w, '原创').find('input').element.value).toBe('')
+    expect(selectNamed(w, '原创').get('.c-select__input').classes('is-placeholder')).toBe(true)
     expect(await search(w)).toEqual({ ...unset, priceGt: 2, priceLt: 8, isUnique: false })
 
     await w.findAll('.drawer-select__chip')[0].trigger('click')
@@ -108,11 +108,12 @@ describe('drawerSelect', () => {
     await w.find('.drawer-select__clear').trigger('click')
     await flushPromises()
     expect(chips(w)).toEqual([])
-    expect(w.findAll('.c-select input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
-      '',
-      '',
-      '',
-      '',
+    // every field is empty again: it shows its placeholder
+    expect(w.findAll('.c-select__input').map((i) => i.classes('is-placeholder'))).toEqual([
+      true,
+      true,
+      true,
+      true,
     ])
     expect(await search(w)).toEqual(unset)
   })

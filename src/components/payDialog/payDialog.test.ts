@@ -12,7 +12,12 @@ vi.mock('@/endpoints/order', () => order)
 const user = vi.hoisted(() => ({ getBalance: vi.fn() }))
 vi.mock('@/endpoints/user', () => user)
 
-const nav = vi.hoisted(() => ({ navigator: { push: vi.fn() }, useScreen: () => null }))
+const shows = vi.hoisted(() => [] as Array<() => void>)
+const nav = vi.hoisted(() => ({
+  navigator: { push: vi.fn() },
+  onShow: (fn: () => void) => shows.push(fn),
+  useScreen: () => null,
+}))
 vi.mock('@/platform/navigator', () => nav)
 
 const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
@@ -39,6 +44,7 @@ const row = (label: string) =>
 
 beforeEach(() => {
   vi.clearAllMocks()
+  shows.length = 0
   document.body.innerHTML = ''
   order.getUserCards.mockResolvedValue(ok({ userCards: [] }))
   user.getBalance.mockResolvedValue(ok({ total: 500000, locked: 12345 }))
@@ -210,11 +216,22 @@ describe('paying', () => {
     expect(order.payOrder).not.toHaveBeenCalled()
   })
 
-  it('"添加银行卡" opens the wallet screen', async () => {
+  it('"添加银行卡" opens the wallet screen; back with a bound card, the dialog offers it', async () => {
     make()
     await flushPromises()
+    const show = () => shows.forEach((fn) => fn())
+    show()
+    await flushPromises()
+    expect(order.getUserCards).toHaveBeenCalledTimes(1)
     row('添加银行卡').click()
     expect(nav.navigator.push).toHaveBeenCalledWith('/pages/wallet/wallet')
+    order.getUserCards.mockResolvedValue(ok({ userCards: CARDS.slice(0, 1) }))
+    show()
+    await flushPromises()
+    expect(labels()).toEqual(['钱包支付', '微信支付', '支付宝', '招商银行'])
+    show()
+    await flushPromises()
+    expect(order.getUserCards).toHaveBeenCalledTimes(2)
   })
 
   it('the close icon emits close and never pays', async () => {

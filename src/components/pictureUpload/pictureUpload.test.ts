@@ -28,4 +28,13 @@ describe('pictureUpload', () => {
     await face(w).trigger('click')
     expect(w.emitted('pick')).toHaveLength(1)
   })
+
+  it('while busy shows the picture dimmed with a spinner and does not pick again', async () => {
+    const w = mount(pictureUpload, { props: { ...props, src: 'blob:local', busy: true } })
+    expect(face(w).attributes('aria-busy')).toBe('true')
+    expect(face(w).find('[role="status"]').attributes('aria-label')).toBe('图片上传中')
+    expect(face(w).get('img.picture-upload__picture').attributes('src')).toBe('blob:local')
+    await face(w).trigger('click')
+    expect(w.emitted('pick')).toBeUndefined()
+  })
 })

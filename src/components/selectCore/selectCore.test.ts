@@ -12,7 +12,12 @@ const options = [
   { key: 2, value: '无' },
 ]
 
-const field = (w: VueWrapper) => w.find('input').element as HTMLInputElement
+/** What the field shows: the chosen text as `value`, or no value and the placeholder instead. */
+const field = (w: VueWrapper) => {
+  const shown = w.get('.c-select__input')
+  const empty = shown.classes('is-placeholder')
+  return { value: empty ? '' : shown.text(), placeholder: empty ? shown.text() : '' }
+}
 const open = (w: VueWrapper) => w.find('[role="button"][aria-expanded]').trigger('click')
 const items = (w: VueWrapper) => w.findAll('[role="option"]')
 const highlighted = (w: VueWrapper) =>
@@ -126,6 +131,21 @@ describe.each(members)('$name', ({ component, props, startText, startHighlight, 
     w.unmount()
   })
 
+  it('works from the keyboard: Enter opens the list, Enter on an option chooses it, Escape closes', async () => {
+    const w = make()
+    const fieldButton = w.find('[role="button"][aria-expanded]')
+    expect(fieldButton.attributes('tabindex')).toBe('0')
+    await fieldButton.trigger('keydown', { key: 'Enter' })
+    expect(items(w)).toHaveLength(2)
+    await items(w)[1].trigger('keydown', { key: 'Enter' })
+    expect(field(w).value).toBe('无')
+    expect(items(w)).toHaveLength(0)
+    await fieldButton.trigger('keydown', { key: ' ' })
+    await fieldButton.trigger('keydown', { key: 'Escape' })
+    expect(items(w)).toHaveLength(0)
+    w.unmount()
+  })
+
   it('a second tap on the field closes the list; the layer behind exists only where it should', async () => {
     const w = make()
     await open(w)
@@ -194,6 +214,21 @@ describe('ArtSelect info icon', () => {
     const w = mount(ArtSelect, { props: { options, label: '后续交易分润', infoIcon: true } })
     expect(w.text()).not.toContain('创作者可以获得后续二手交易的分成')
     await w.find('[aria-label="说明"]').trigger('click')
+    expect(w.text()).toContain('创作者可以获得后续二手交易的分成')
+  })
+})
+
+describe('by keyboard', () => {
+  it('Enter or Space on the field opens the list, on an option chooses it; the info icon opens its bubble', async () => {
+    const w = mount(ArtSelect, { props: { options, label: '后续交易分润', infoIcon: true } })
+    const fieldButton = w.find('.c-select__field')
+    expect(fieldButton.attributes('tabindex')).toBe('0')
+    await fieldButton.trigger('keydown', { key: 'Enter' })
+    expect(items(w)).toHaveLength(2)
+    await items(w)[1].trigger('keydown', { key: ' ' })
+    expect(field(w).value).toBe('无')
+    expect(w.emitted('change')).toEqual([[options[1]]])
+    await w.find('[aria-label="说明"]').trigger('keydown', { key: 'Enter' })
     expect(w.text()).toContain('创作者可以获得后续二手交易的分成')
   })
 })

@@ -81,6 +81,17 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
     expect(document.body.textContent).not.toContain('请您先登录')
   })
 
+  it.each(['Enter', ' '])('the key %j toggles as a tap does', async (key) => {
+    session.token = 't'
+    session.userCode = 'U1'
+    send.mockResolvedValue({ code: 0, msg: '', data: { [flag]: true } })
+    const w = make({ info: { [flag]: false } })
+    expect(w.find('[role="button"]').attributes('tabindex')).toBe('0')
+    await w.find('[role="button"]').trigger('keydown', { key })
+    await flushPromises()
+    expect(send).toHaveBeenCalledWith({ assetId: 7, [field]: false })
+  })
+
   it('on the own artwork sends nothing and shows the own-artwork tip', async () => {
     session.token = 't'
     session.userCode = 'U1'
@@ -89,6 +100,42 @@ describe.each(variants)('$name', ({ component, send, field, flag, texts }) => {
     await flushPromises()
     expect(send).not.toHaveBeenCalled()
     expect(tips.showTips).toHaveBeenCalledWith(texts.own)
+  })
+
+  it.each(['', 0])(
+    'standing for no artwork (%j) sends nothing and says it is not offered yet',
+    async (assetId) => {
+      session.token = 't'
+      session.userCode = 'U1'
+      const w = make({ assetId })
+      await w.find('[role="button"]').trigger('click')
+      await flushPromises()
+      expect(send).not.toHaveBeenCalled()
+      expect(tips.showTips).toHaveBeenCalledWith('即将上线')
+    },
+  )
+
+  it('a keyboard works it as a tap', async () => {
+    session.token = 't'
+    session.userCode = 'U1'
+    send.mockResolvedValue({ code: 0, msg: '', data: { [flag]: true } })
+    const w = make({ info: { [flag]: false } })
+    await w.find('[role="button"]').trigger('keydown', { key: 'Enter' })
+    await w.find('[role="button"]').trigger('keydown', { key: ' ' })
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(w.find('[role="button"]').attributes('tabindex')).toBe('0')
+  })
+
+  it('given no artwork (a sample card) sends nothing, says so and keeps its state', async () => {
+    session.token = 't'
+    session.userCode = 'U1'
+    const w = make({ assetId: '', info: { [flag]: false } })
+    await w.find('[role="button"]').trigger('click')
+    await flushPromises()
+    expect(send).not.toHaveBeenCalled()
+    expect(tips.showTips).toHaveBeenCalledWith('即将上线')
+    expect(pressed(w)).toBe('false')
   })
 
   it.each([

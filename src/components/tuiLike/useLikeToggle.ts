@@ -58,6 +58,11 @@ export function useLikeToggle(
       loginShow.value = true
       return
     }
+    // a toggle of a sample card or page stands for no artwork: there is nothing to send
+    if (!props.assetId) {
+      showTips('即将上线')
+      return
+    }
     if (store.userCode === props.ownerCode) {
       showTips(texts.own)
       return

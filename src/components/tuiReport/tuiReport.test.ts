@@ -38,8 +38,8 @@ oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({
   err: '',
 }))
 
-function make() {
-  return mount(tuiReport, { props: { report: true, assetId: 42 }, attachTo: document.body })
+function make(assetId: number | string = 42) {
+  return mount(tuiReport, { props: { report: true, assetId }, attachTo: document.body })
 }
 const body = () => document.body
 const thumbs = () =>
@@ -125,6 +125,15 @@ describe('submit', () => {
     await typeText(text)
     await click(byText('提交'))
     expect(tips.showTips).toHaveBeenCalledWith(tip)
+    expect(asset.complainArt).not.toHaveBeenCalled()
+  })
+
+  it('a dialog that stands for no artwork sends nothing and says it is not offered yet', async () => {
+    make('')
+    await addPictures('a')
+    await typeText('盗图')
+    await click(byText('提交'))
+    expect(tips.showTips).toHaveBeenCalledWith('即将上线')
     expect(asset.complainArt).not.toHaveBeenCalled()
   })
 

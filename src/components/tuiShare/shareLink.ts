@@ -5,6 +5,7 @@ export function shareLink(
   userCode: number | string,
   assetId?: number | string,
 ): string {
+  if (linkType === 'event') return baseUrl + '/h5/#/pages/eventDetail/eventDetail'
   if (linkType === 'art') return baseUrl + '/h5/#/pages/hotArtDetail/hotArtDetail?assetId=' + (assetId ?? '')
   return baseUrl + '/h5/#/pages/center/uCenter?userCode=' + userCode
 }

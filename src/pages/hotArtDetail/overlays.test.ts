@@ -1,0 +1,120 @@
+// The detail's popups and dialogs with the real back handling: back closes the top one, then the one beneath,
+// and a closed one opens again by the same tap.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import hotArtDetail from './hotArtDetail.vue'
+import { mountScreen } from '@/test/screen'
+import { resetNavigator, type ScreenInstance } from '@/platform/navigator'
+
+vi.mock('@/endpoints/asset', () => ({
+  getArtDetail: vi.fn(async () => ({
+    code: 0,
+    msg: '',
+    data: {
+      asset: {
+        assetId: 5,
+        name: '星夜',
+        imageUrl: 'https://m/a.png',
+        online: 'ON',
+        ownerCode: 'OWNER',
+        tags: [],
+        isOrigin: false,
+        copyrightUrl: '[{"copyrightUrl":"https://m/c.png"}]',
+      },
+    },
+  })),
+  isFocus: vi.fn(async () => ({ code: 0, msg: '', data: { result: false } })),
+  commentList: vi.fn(async () => ({ code: 0, msg: '', data: { list: [] } })),
+  sellHistory: vi.fn(),
+  commentArt: vi.fn(),
+  offlineArt: vi.fn(),
+  complainArt: vi.fn(),
+  artLike: vi.fn(),
+  artCollect: vi.fn(),
+}))
+vi.mock('@/endpoints/user', () => ({
+  getUserDetail: vi.fn(async () => ({ code: 0, msg: '', data: { isReal: 'false' } })),
+}))
+
+async function tapOn(selector: string, text?: string) {
+  const el = Array.from(document.body.querySelectorAll<HTMLElement>(selector)).find(
+    (e) => text === undefined || e.textContent?.trim() === text,
+  )
+  expect(el, `${selector} ${text ?? ''}`).toBeTruthy()
+  el!.click()
+  await flushPromises()
+}
+
+/** The back button over the screen: closes the screen's last opened popup, if any. */
+function back(screen: ScreenInstance): boolean {
+  const close = screen.overlays.pop()
+  close?.()
+  return !!close
+}
+
+async function open(signedIn: boolean) {
+  localStorage.clear()
+  if (signedIn) {
+    localStorage.setItem('token', JSON.stringify('t'))
+    localStorage.setItem('userCode', JSON.stringify('U1'))
+  }
+  const screen = mountScreen(hotArtDetail, { assetId: '5' })
+  await flushPromises()
+  return screen
+}
+
+beforeEach(() => {
+  resetNavigator()
+  document.body.innerHTML = ''
+})
+
+describe('back over the detail', () => {
+  it.each([
+    ['the comment panel', true, '[aria-label="评论"]'],
+    ['the share panel', false, '[aria-label="分享"]'],
+    ['the picture gallery', false, '.art-detail__picture'],
+    ['the certificate dialog', false, '[aria-label="查看版权证书"]'],
+    ['the not-original dialog', false, '.art-detail__chip'],
+    ['the real-name prompt', true, '.art-detail__buy'],
+    ['the login prompt', false, '.art-detail__buy'],
+  ])('closes %s, which then opens again', async (_n, signedIn, opener) => {
+    const { unload, instance } = await open(signedIn)
+    for (let round = 0; round < 2; round++) {
+      await tapOn(opener, opener === '.art-detail__chip' ? '#非原创' : undefined)
+      expect(back(instance)).toBe(true)
+      await flushPromises()
+      expect(back(instance)).toBe(false)
+    }
+    unload()
+  })
+
+  it('closes the login prompt first and the menu bubble under it next', async () => {
+    const { unload, instance } = await open(false)
+    await tapOn('[aria-label="更多"]')
+    await tapOn('button', '举报')
+    expect(document.body.textContent).toContain('请您先登录')
+    expect(back(instance)).toBe(true)
+    await flushPromises()
+    expect(document.body.querySelector('.art-detail__bubble')).not.toBeNull()
+    expect(back(instance)).toBe(true)
+    await flushPromises()
+    expect(document.body.querySelector('.art-detail__bubble')).toBeNull()
+    expect(back(instance)).toBe(false)
+    unload()
+  })
+
+  it('a report dialog closed by back leaves the bubble, and "举报" opens it again', async () => {
+    const { unload, instance } = await open(true)
+    await tapOn('[aria-label="更多"]')
+    await tapOn('button', '举报')
+    expect(document.body.textContent).toContain('发起举报')
+    expect(back(instance)).toBe(true)
+    await flushPromises()
+    await tapOn('button', '举报')
+    expect(back(instance)).toBe(true)
+    expect(back(instance)).toBe(true)
+    await flushPromises()
+    expect(document.body.querySelector('.art-detail__bubble')).toBeNull()
+    unload()
+  })
+})
