@@ -11,7 +11,7 @@
  */
 import { execFile, execSync, spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -183,6 +183,12 @@ export async function lighthouse(url: string, opts: RunOptions = {}): Promise<Li
       ],
       { maxBuffer: 64 * 1024 * 1024 },
     )
+    if (process.env.BENCH_LIGHTHOUSE_REPORTS) {
+      // every report kept for a closer look (the LCP element and its phases, the requests, the trace's audits)
+      mkdirSync(process.env.BENCH_LIGHTHOUSE_REPORTS, { recursive: true })
+      const name = `${new URL(url).hash.replace(/\W+/g, '-') || 'home'}-${opts.repeatVisit ? 'repeat' : 'first'}-${Date.now()}.json`
+      writeFileSync(join(process.env.BENCH_LIGHTHOUSE_REPORTS, name), stdout)
+    }
     const report = JSON.parse(stdout) as {
       categories: { performance: { score: number | null } }
       runtimeError?: { message: string }

@@ -7,7 +7,10 @@
  * `BENCH_BASELINE_DIR=<a built app>[,<another>...]` measures those builds too, interleaved with this one, in rows
  * of their own named by their folders (e.g. a build of main:
  * `git worktree add /tmp/main main && (cd /tmp/main && npx vite build --outDir /tmp/main-dist)`).
- * `BENCH_SCREENS=home,market` measures only those screens.
+ * Each screen is measured on a first visit (nothing cached) and on a repeat visit (what a first visit left: the
+ * HTTP cache, the service worker and its caches); `BENCH_VISITS=first` measures first visits only.
+ * `BENCH_SCREENS=home,market` measures only those screens; `BENCH_LIGHTHOUSE_REPORTS=<folder>` keeps every
+ * Lighthouse report there.
  */
 import { basename, resolve } from 'node:path'
 import { startSandbox } from '../sandbox/server'
@@ -43,6 +46,7 @@ const SCREENS: Screen[] = [
   { name: 'order list', hash: () => '#/pages/order/order', signedIn: true, lcpTarget: 2000 },
   { name: 'personal centre', hash: () => '#/pages/center/center', signedIn: true, lcpTarget: 2000 },
 ]
+type Visit = 'first' | 'repeat'
 const SCORE_TARGET = 97
 const CLS_TARGET = 0.02
 
@@ -94,6 +98,10 @@ export default async function screensBench(): Promise<void> {
   const screens = SCREENS.filter(
     (s) => !wanted || wanted.includes(s.name) || wanted.includes(s.name.split(' ')[0]),
   )
+  const visits = (process.env.BENCH_VISITS ?? 'first,repeat')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v): v is Visit => v === 'first' || v === 'repeat')
   await inWorkDir(async (work) => {
     const targets = [await serve('this build', await appUnderTest(work))]
     for (const dir of (process.env.BENCH_BASELINE_DIR ?? '').split(',').filter(Boolean))
@@ -103,29 +111,39 @@ export default async function screensBench(): Promise<void> {
       for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
         for (const screen of screens) {
           for (const t of targets) {
-            const url = `${t.origin}/h5/${screen.hash(t.assetId)}`
-            const figures = await lighthouse(url, { session: screen.signedIn ? t.session : null })
-            const key = `${screen.name}|${t.label}`
-            runs.set(key, [...(runs.get(key) ?? []), figures])
+            for (const visit of visits) {
+              const url = `${t.origin}/h5/${screen.hash(t.assetId)}`
+              const figures = await lighthouse(url, {
+                session: screen.signedIn ? t.session : null,
+                repeatVisit: visit === 'repeat',
+              })
+              const key = `${screen.name}|${t.label}|${visit}`
+              runs.set(key, [...(runs.get(key) ?? []), figures])
+            }
           }
         }
       }
-      const rows = [['screen', 'build', 'score', 'LCP', 'FCP', 'TBT', 'CLS', 'requests', 'KiB', 'targets']]
+      const rows = [
+        ['screen', 'build', 'visit', 'score', 'LCP', 'FCP', 'TBT', 'CLS', 'requests', 'KiB', 'targets'],
+      ]
       for (const screen of screens) {
         for (const t of targets) {
-          const m = medians(runs.get(`${screen.name}|${t.label}`) ?? [])
-          rows.push([
-            screen.name + (screen.signedIn ? ' (signed in)' : ''),
-            t.label,
-            String(m.score),
-            sec(m.lcp),
-            sec(m.fcp),
-            `${Math.round(m.tbt)} ms`,
-            m.cls.toFixed(3),
-            String(m.requests),
-            String(Math.round(m.kib)),
-            verdict(screen, m),
-          ])
+          for (const visit of visits) {
+            const m = medians(runs.get(`${screen.name}|${t.label}|${visit}`) ?? [])
+            rows.push([
+              screen.name + (screen.signedIn ? ' (signed in)' : ''),
+              t.label,
+              visit,
+              String(m.score),
+              sec(m.lcp),
+              sec(m.fcp),
+              `${Math.round(m.tbt)} ms`,
+              m.cls.toFixed(3),
+              String(m.requests),
+              String(Math.round(m.kib)),
+              verdict(screen, m),
+            ])
+          }
         }
       }
       console.info(

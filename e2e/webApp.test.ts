@@ -8,7 +8,18 @@ import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { parsePolicy } from '../sandbox/lib/pagePolicy'
-import { appUrl, clearSent, errorsOf, openApp, sandbox, sent, serveBuild, type OpenApp } from './harness'
+import {
+  appUrl,
+  clearSent,
+  errorsOf,
+  expectNoViolations,
+  openApp,
+  sandbox,
+  sent,
+  serveBuild,
+  tip,
+  type OpenApp,
+} from './harness'
 
 const root = resolve(import.meta.dirname, '..')
 const NETWORK_TEXT = '网络不给力，请稍后再试~'
@@ -95,17 +106,49 @@ describe('the installable web edition', () => {
     await page.reload()
     const home = top(page)
     await home.getByRole('button', { name: '艺术大厅' }).waitFor()
-    await expect.poll(() => page.getByText(NETWORK_TEXT).isVisible()).toBe(true)
+    await expect.poll(() => tip(page, NETWORK_TEXT).isVisible()).toBe(true)
     // it asked for its data, got none, and shows none
     expect(failed).toEqual(expect.arrayContaining(['/api/banner', '/api/asset/list/sale']))
     expect(failed.filter((p) => !p.startsWith('/api/') && !p.startsWith('/media/'))).toEqual([])
     expect(await home.locator('.art-card').count()).toBe(0)
+    expect(await home.locator('.art-swiper__img').count()).toBe(0)
+    expect(errorsOf(page).filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
 
     await context.setOffline(false)
     await clearSent(sb)
     await page.reload()
     await top(page).locator('.art-card').first().waitFor()
     expect(await sent(sb, '/asset/list/sale')).toHaveLength(1)
+    await expectNoViolations(sb)
+  })
+
+  it('API replies always come from the server, never from the worker or its caches', async () => {
+    app = await openApp()
+    const { page, sandbox: sb } = app
+    await workerReady(page)
+    // a visit the worker controls
+    const api: { path: string; fromWorker: boolean }[] = []
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/api/')) api.push({ path, fromWorker: r.fromServiceWorker() })
+    })
+    await clearSent(sb)
+    await page.reload()
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    const home = top(page)
+    await home.locator('.art-card').first().waitFor()
+    // the server answered this visit's requests itself, the worker passed none of them on from a cache
+    expect(await sent(sb, '/asset/list/sale')).toHaveLength(1)
+    expect(api.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/banner', '/api/asset/list/sale']))
+    expect(api.filter((r) => r.fromWorker)).toEqual([])
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+      return urls
+    })
+    expect(cached.length).toBeGreaterThan(0)
+    expect(cached.filter((u) => u.startsWith('/api/'))).toEqual([])
   })
 
   it('a new build: the tip offers it, and after the tap the page runs the new build alone', async () => {
