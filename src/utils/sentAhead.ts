@@ -40,3 +40,19 @@ export function takeSentAhead(req: TransportRequest): Promise<TransportReply> | 
   ahead.delete(key)
   return reply
 }
+
+/**
+ * The pictures a reply's text names (for fetching them ahead): `pick` answers the picture address of an ok
+ * reply's data ('' for none); a refusal or a body that is no envelope names none.
+ */
+export function replyPictures<T>(pick: (data: T | null | undefined) => string): (text: string) => string[] {
+  return (text) => {
+    try {
+      const reply = JSON.parse(text) as { code?: unknown; data?: T | null }
+      const picture = reply.code === 0 ? pick(reply.data) : ''
+      return picture ? [picture] : []
+    } catch {
+      return []
+    }
+  }
+}

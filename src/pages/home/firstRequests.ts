@@ -5,8 +5,10 @@
  * (`src/app/firstRequests.ts`).
  */
 import type { ArtListRequest, Banner } from '@/endpoints/asset'
+import type { ListData } from '@/endpoints/types'
 import type { AheadRequest } from '@/app/firstRequests'
 import { bannerPicture } from '@/components/ArtSwiper/bannerPicture'
+import { replyPictures } from '@/utils/sentAhead'
 import { wireRequest } from '@/utils/wire'
 
 export const FEED_PAGE_SIZE = 10
@@ -16,21 +18,13 @@ export function feedRequest(pageNumber: number, pageSize: number): ArtListReques
   return { page: { pageNumber, pageSize }, orderBy: 'liked', type: 'NFT' }
 }
 
-/** The first slide's picture of a banner reply, when it carries one. */
-function firstBannerPicture(text: string): string[] {
-  try {
-    const reply = JSON.parse(text) as { code?: unknown; data?: { list?: Banner[] } | null }
-    const first = reply.code === 0 && Array.isArray(reply.data?.list) ? reply.data.list[0] : undefined
-    return first ? [bannerPicture(first)].filter(Boolean) : []
-  } catch {
-    return []
-  }
-}
-
 /** The banners (with the first slide's picture) and the feed's first page, as the screen sends them. */
 export function homeFirstRequests(): AheadRequest[] {
   return [
-    { request: wireRequest('/banner', 'get', { bannerPlatform: 'MOBILE' }), pictures: firstBannerPicture },
+    {
+      request: wireRequest('/banner', 'get', { bannerPlatform: 'MOBILE' }),
+      pictures: replyPictures<ListData<Banner>>((data) => bannerPicture(data?.list?.[0])),
+    },
     { request: wireRequest('/asset/list/sale', 'post', feedRequest(1, FEED_PAGE_SIZE)) },
   ]
 }
