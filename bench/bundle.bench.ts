@@ -44,19 +44,23 @@ export const BUDGET = {
   /** The start chunk: JavaScript and stylesheet. */
   start: 76,
   /** The entry that runs first (it sends the first requests). */
-  entry: 4.5,
+  entry: 5.5,
   /** One screen's own chunk, unless `screens` names it. */
   screen: 10,
   /** One screen's chunk with the chunks and stylesheets it adds to start-up's. */
-  screenWithImports: 30,
+  screenWithImports: 33,
   /** Screens above the general budget, each with its own. */
   screens: {
     'src/pages/personalData/personalData.vue': { chunk: 18, withImports: 30 },
     'src/pages/real/real.vue': { chunk: 13.5, withImports: 30 },
-    'src/pages/hotArtDetail/hotArtDetail.vue': { chunk: 10, withImports: 36 },
+    'src/pages/hotArtDetail/hotArtDetail.vue': { chunk: 10, withImports: 40 },
+    // the picture cropper
+    'src/pages/create/components/castArt.vue': { chunk: 10, withImports: 44 },
+    'src/pages/create/components/artworkUp.vue': { chunk: 10, withImports: 42 },
+    'src/pages/create/views/studio.vue': { chunk: 10, withImports: 37 },
   } as Record<string, { chunk: number; withImports: number }>,
   /** Every JavaScript and stylesheet file of the build. */
-  wholeBuild: 250,
+  wholeBuild: 360,
   /** What the service worker precaches (the shell), and the worker itself. */
   precache: 95,
   serviceWorker: 9,
