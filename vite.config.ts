@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -5,11 +8,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import { VitePWA } from 'vite-plugin-pwa'
 import { appRules, headersFile, policyText, type Settings } from './sandbox/lib/pagePolicy.ts'
+import { SHELL_PICTURES, webAppOptions, type ShellFiles } from './build/webApp.ts'
 
 const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const BOOT = fileURLToPath(new URL('./src/app/boot.ts', import.meta.url))
 const HOME = fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))
+/** Vue's own packages (runtime, reactivity, shared helpers). */
+const FRAMEWORK = /[\\/]node_modules[\\/](?:@vue[\\/]|vue[\\/])/
+const FEEDBACK_DIALOG = fileURLToPath(new URL('./src/platform/feedbackDialog.ts', import.meta.url))
+const OWN_GLYPHS = fileURLToPath(new URL('./src/app/vantIcons.css', import.meta.url))
 
 interface OutputChunkItem {
   type: 'chunk'
@@ -31,10 +40,13 @@ interface ModuleGraph {
 }
 
 /**
- * What the first screen needs goes out in as few files as possible: one `start` chunk (with one stylesheet) holds
- * what the start-up code needs and everything the home screen shares with it or with other screens; the home screen's own
- * modules stay in its chunk, which `src/main.ts` fetches beside it, and what `src/main.ts` needs before either
- * has arrived stays in the entry chunk. Every other screen keeps its lazy chunk.
+ * What the first screen needs goes out in as few files as possible: the `start` chunk (with one stylesheet) holds
+ * what the start-up code needs and everything the home screen shares with it or with other screens, but Vue
+ * itself, which goes into a `framework` chunk beside it: the two download side by side, each about half the
+ * size, and the framework's chunk stays the same from one build of the app to the next (a new build costs a
+ * returning user only the app's part). The home screen's own modules stay in its chunk, which `src/main.ts`
+ * fetches beside them, and what `src/main.ts` needs before any of them has arrived stays in the entry chunk.
+ * Every other screen keeps its lazy chunk.
  */
 function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
   let start: Set<string> | null = null
@@ -73,7 +85,8 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
   // the Android and iOS shells, which imports from the start chunk, must be in place before that.
   return (id, ctx) => {
     start ??= compute(ctx)
-    return start.has(id) && id !== BOOT ? 'start' : null
+    if (!start.has(id) || id === BOOT) return null
+    return FRAMEWORK.test(id) ? 'framework' : 'start'
   }
 }
 
@@ -82,7 +95,7 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
  * with what they import), so all of them download with the entry instead of after it has run. The entry still asks
  * for them; it then finds them on their way. Stylesheets come in import order, a chunk's after those it imports.
  */
-function announceFirstChunks(base: string) {
+function announceFirstChunks(base: string, shell: ShellFiles) {
   return {
     name: 'lumora:announce-first-chunks',
     generateBundle(_options: unknown, bundle: Record<string, OutputItem>) {
@@ -109,6 +122,23 @@ function announceFirstChunks(base: string) {
         ...[...new Set(css)].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
       ]
       page.source = String(page.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      // what the service worker precaches: the page, the entry and all it names, the parts of the shell that load
+      // on their first use, the first screen's files
+      const later = chunks.find((c) => c.facadeModuleId === FEEDBACK_DIALOG)
+      if (!later) throw new Error('no chunk of the confirm dialog in the bundle')
+      const shown = order.length
+      visit(later)
+      const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
+      const laterCss = order.slice(shown).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+      for (const f of [
+        'index.html',
+        ...entries,
+        ...order.map((c) => c.fileName),
+        ...css,
+        ...laterCss,
+        ...SHELL_PICTURES,
+      ])
+        shell.add(f)
     },
   }
 }
@@ -137,14 +167,26 @@ function vantComponents(): ComponentResolver {
   }
 }
 
-/** Vant's icon font names a fallback on an outside CDN; the app loads nothing from outside its origin. */
-function dropOutsideFontFallback(): Plugin {
+/**
+ * Vant's icon stylesheet without its font: every component's style entry imports it (the popup's, the dialog's,
+ * the toast's...), and it embeds the whole icon font (about 30 KB gzip) with a fallback on an outside CDN. The
+ * app's icons are its own SVG; what stays is the icon element's box and the sizing of picture icons (the
+ * toast's success mark), so a Vant component keeps its layout, and the few glyphs its Vant components draw come
+ * as own SVG from `src/app/vantIcons.css`.
+ */
+function vantIconsWithoutFont(): Plugin {
   return {
-    name: 'lumora:drop-outside-font-fallback',
+    name: 'lumora:vant-icons-without-font',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+      const kept = code
+        .replace(/@font-face\s*\{[^}]*\}/g, '')
+        .replace(/\.van-icon-[\w-]+:before\s*\{\s*content:[^}]*\}/g, '')
+      if (/@font-face|content:/.test(kept))
+        throw new Error("Vant's icon stylesheet changed: its font is still in")
+      this.addWatchFile(OWN_GLYPHS)
+      return { code: kept + '\n' + readFileSync(OWN_GLYPHS, 'utf8'), map: null }
     },
   }
 }
@@ -175,30 +217,78 @@ function pagePolicy(settings: Settings): Plugin {
   }
 }
 
+/** What the precompression takes: text files from this size up (smaller ones gain nothing from it). */
+const PRECOMPRESS = { types: /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/, minBytes: 1024 }
+
+/**
+ * Every text file of the build also as `<file>.br` (brotli at its best quality) and `<file>.gz` (gzip level 9),
+ * written once here, so that a host sends them as they are instead of compressing each reply (the sandbox's app
+ * host does: `sandbox/lib/appHost.ts`). Runs after every other step has written its files (the service worker).
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'lumora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !PRECOMPRESS.types.test(entry.name)) continue
+          const file = join(entry.parentPath, entry.name)
+          const data = readFileSync(file)
+          if (data.length < PRECOMPRESS.minBytes) continue
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(data, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          )
+          writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const sandbox = env.VITE_DEV_SANDBOX ?? 'http://127.0.0.1:8080'
   // The build names its files relative to the page, so the same files run under /h5/ of a web host and at the
   // root of the Android and iOS shells (the routes live in the address hash, so the page itself never moves).
   const base = command === 'build' ? './' : '/h5/'
+  const shell: ShellFiles = new Set()
   return {
     base,
     plugins: [
       pagePolicy(env),
-      dropOutsideFontFallback(),
+      vantIconsWithoutFont(),
       // Every component is written with setup: Vue's options API stays out of the bundle.
       vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [vantComponents()], dts: false }),
+      VitePWA(webAppOptions(env, shell)),
+      precompress(),
     ],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // the SVG sources of the app's pictures, for those drawn inline (`import x from '@icons/…svg?inline'`)
+        '@icons': fileURLToPath(new URL('./scripts/icons', import.meta.url)),
+      },
     },
     build: {
       target: 'es2020',
       assetsInlineLimit: 2048,
       chunkSizeWarningLimit: 400,
       rolldownOptions: {
-        plugins: [announceFirstChunks(base)],
+        plugins: [announceFirstChunks(base, shell)],
         output: {
           codeSplitting: {
             groups: [{ name: startChunk(), debugName: 'start', includeDependenciesRecursively: false }],

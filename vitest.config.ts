@@ -23,7 +23,7 @@ export default defineConfig((env) =>
           test: {
             name: 'shell',
             environment: 'node',
-            include: ['shell/**/*.test.ts'],
+            include: ['shell/**/*.test.ts', 'build/**/*.test.ts'],
           },
         },
         {

@@ -1,17 +1,15 @@
 /**
- * The app built into a temporary folder and served by its own sandbox over a fresh seed, whose database file a
+ * The app built into a temporary folder (or `BENCH_APP_DIR`) and served by its own sandbox over a fresh seed, whose database file a
  * benchmark may grow first (more artworks, more owned works).
  */
 import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { startSandbox } from '../sandbox/server'
+import { appUnderTest } from './browser'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 
 /**
@@ -24,15 +22,9 @@ export async function withServedApp<T>(
   run: (url: string, grown: T) => Promise<void>,
 ): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), `lumora-${name}-`))
-  const appDir = join(work, 'app')
   const dataDir = join(work, 'data')
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true },
-    })
+    const appDir = await appUnderTest(work)
     const seeding = await startSandbox({ port: 0, dataDir, fresh: true, appDir, logRequests: false })
     await seeding.close()
     const Sqlite = require('better-sqlite3') as typeof import('better-sqlite3')

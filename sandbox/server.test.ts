@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { connect } from 'node:net'
 import { spawn } from 'node:child_process'
 import { testServer, type TestServer } from './testkit/server'
@@ -309,6 +310,12 @@ describe('serving the app', () => {
       '<!doctype html><script type="module" src="/h5/assets/index-abc123.js"></script>' + ' '.repeat(2000),
     )
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log("app");\n'.repeat(500))
+    // a file the build compressed: each form says which one was sent
+    writeFileSync(join(appDir, 'assets', 'start-def456.js'), 'console.log("plain");\n'.repeat(100))
+    writeFileSync(join(appDir, 'assets', 'start-def456.js.br'), brotliCompressSync('console.log("br")'))
+    writeFileSync(join(appDir, 'assets', 'start-def456.js.gz'), gzipSync('console.log("gz")'))
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Lumora"}')
     s = await testServer({ appDir })
   })
   afterAll(async () => {
@@ -342,6 +349,44 @@ describe('serving the app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['br', 'br', 'console.log("br")'],
+    ['gzip, deflate, br', 'br', 'console.log("br")'],
+    ['gzip', 'gzip', 'console.log("gz")'],
+    ['identity', undefined, 'console.log("plain");\n'.repeat(100)],
+  ])('accepting %j, sends the form the build compressed (%s) as it is', async (accept, encoding, text) => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/h5/assets/start-def456.js',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload
+    expect(body.toString()).toBe(text)
+  })
+
+  it('serves the service worker uncached for its own folder only, and the manifest with its type', async () => {
+    const worker = await s.app.inject({ method: 'GET', url: '/h5/sw.js' })
+    expect(worker.statusCode).toBe(200)
+    expect(worker.headers['content-type']).toMatch(/javascript/)
+    // a new build's worker is found at once; no header widens its scope beyond /h5/
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    expect(worker.headers['service-worker-allowed']).toBeUndefined()
+    const manifest = await s.app.inject({ method: 'GET', url: '/h5/manifest.webmanifest' })
+    expect(manifest.statusCode).toBe(200)
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(manifest.headers['cache-control']).toBe('no-cache')
   })
 
   it('answers a missing app file with 404 and cannot leave the app folder', async () => {

@@ -1,13 +1,16 @@
 /**
- * Draws the shell's pictures (tab bar icons, empty-state picture, favicon) from SVG into public/.
+ * Draws the shell's pictures (tab bar icons, empty-state picture, favicon) from SVG into public/. The tab bar
+ * icons are also written as SVG into scripts/icons/shell/, from where the app draws them inline
+ * (src/utils/inlinePictures.ts).
  * Run: npx tsx scripts/draw-shell-icons.ts
  */
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+const sources = join(dirname(fileURLToPath(import.meta.url)), 'icons', 'shell')
 
 const OFF = '#BFC0C7'
 const ON = '#FFFFFF'
@@ -60,7 +63,7 @@ const emptyPicture = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 3
   <path d="M186 84l6 12 13 2-9 9 2 13-12-6-12 6 2-13-9-9 13-2z" fill="#3D4DE3" opacity=".8"/>
 </svg>`
 
-const favicon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128">
+const favicon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
   <rect width="64" height="64" rx="14" fill="#121B23"/>
   <path d="M20 14v36h24" fill="none" stroke="#FFCA0E" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
   <circle cx="44" cy="22" r="5" fill="#3D4DE3"/>
@@ -72,9 +75,20 @@ async function png(svg: string, file: string): Promise<void> {
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(out)
 }
 
+function svgSource(svg: string, file: string): void {
+  const out = join(sources, file)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, svg.replace(/>\s+</g, '><') + '\n')
+}
+
 for (const [i, draw] of tabs.entries()) {
-  await png(icon(draw(OFF, 'none')), `static/nav/icon${i + 1}.png`)
-  await png(icon(draw(ON, ACCENT)), `static/nav/icon${i + 1}-s.png`)
+  for (const [suffix, look] of [
+    ['', draw(OFF, 'none')],
+    ['-s', draw(ON, ACCENT)],
+  ]) {
+    svgSource(icon(look), `nav/icon${i + 1}${suffix}.svg`)
+    await png(icon(look), `static/nav/icon${i + 1}${suffix}.png`)
+  }
 }
 await png(emptyPicture, 'static/default-1.png')
 await png(favicon, 'favicon.png')

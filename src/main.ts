@@ -1,15 +1,15 @@
 /**
- * The first code the page runs. When the app opens on home, that screen's first requests leave now, while the
- * rest of the code downloads. The entry screen stays a chunk of its own, but its download starts here, side by
- * side with the rest of the start-up code, instead of after it (the stack's own load of it then finds it ready).
- * A failed download is reported when the stack opens the screen. In the Android and iOS shells all this waits
- * until the native layer is in place (the session is read from the platform's storage first).
+ * The first code the page runs. When the app opens on home, the market or an artwork's detail, that screen's first
+ * requests leave now, while the rest of the code downloads, and so does the screen's own chunk (also of the login,
+ * order list and personal centre), side by side with the rest of the start-up code instead of after it (the
+ * stack's own load of it then finds it ready). A failed download is reported when the stack opens the screen. In the Android and iOS shells all this waits until the native layer
+ * is in place (the session is read from the platform's storage first).
  */
-import { sendFirstRequestsAhead } from './pages/home/firstRequests'
+import { fetchFirstScreen, sendFirstRequestsAhead } from './app/firstRequests'
 import { startShell } from './platform/shell'
 
 void startShell(() => {
   sendFirstRequestsAhead()
-  void import('./pages/home/home.vue').catch(() => {})
+  fetchFirstScreen()
   void import('./app/boot')
 })

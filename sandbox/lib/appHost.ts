@@ -6,7 +6,8 @@ import { builtAppRules, routeRules } from './pageHeaders'
 
 /**
  * Serves the built app at /h5/ the way a production host does: with the security headers the build wrote into
- * its `_headers` file (the file itself is not served).
+ * its `_headers` file (the file itself is not served), and each file as the build compressed it (`x.js.br`,
+ * `x.js.gz` beside `x.js`) for a browser that takes that encoding, so no reply is compressed on the fly.
  */
 export async function registerAppHost(app: FastifyInstance, appDir: string): Promise<void> {
   app.get('/', async (_req, reply) => reply.redirect('/h5/', 302))
@@ -41,6 +42,7 @@ export async function registerAppHost(app: FastifyInstance, appDir: string): Pro
       etag: true,
       lastModified: true,
       wildcard: true,
+      preCompressed: true,
       allowedPath: (path) => path !== '/_headers',
     })
   })

@@ -89,6 +89,9 @@ describe('the app page policy follows the server settings', () => {
       'object-src': ["'none'"],
       'base-uri': self,
       'frame-ancestors': self,
+      // the service worker and the manifest: the page's own origin, whatever the servers
+      'worker-src': self,
+      'manifest-src': self,
     })
   })
 

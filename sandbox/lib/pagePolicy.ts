@@ -60,7 +60,8 @@ function originsOf(settings: Settings, names: readonly ServerSetting[]): string[
  * The app's page policy for the given settings. Scripts only from the page's own origin; pictures from it and
  * the media origin; connections to the API, OCR and media origins (uploads go to the storage address the
  * server hands out, which must be one of them); frames from the page's origin, every configured server and any
- * https page (the web page screen shows outside pages: explorer, bank, banner and notice links).
+ * https page (the web page screen shows outside pages: explorer, bank, banner and notice links); the service
+ * worker and the web app manifest only from the page's own origin.
  */
 export function appDirectives(settings: Settings): Directives {
   const media = originsOf(settings, ['VITE_MEDIA_URL'])
@@ -78,6 +79,9 @@ export function appDirectives(settings: Settings): Directives {
     ]),
     'frame-src': unique(["'self'", 'https:', ...originsOf(settings, SERVER_SETTINGS)]),
     'media-src': unique(["'self'", 'blob:', ...media]),
+    // the web edition's service worker and manifest, from the page's own origin only
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

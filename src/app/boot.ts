@@ -1,4 +1,7 @@
-/** Start-up: the session store, the request client for every screen, the global error handler, the stack. */
+/**
+ * Start-up: the session store, the request client for every screen, the global error handler, the stack, and in
+ * the web edition its service worker.
+ */
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './theme.css'
@@ -10,6 +13,7 @@ import { screenTable } from './screens'
 import { onScreenLoadFailure, start } from '@/platform/navigator'
 import { resetOnSessionExpiry, useUserStore } from '@/session/user'
 import { NETWORK_TEXT, tui } from '@/utils/tui'
+import { registerWebApp } from '@/platform/webApp'
 
 applyTagPalette(document.documentElement)
 
@@ -31,4 +35,8 @@ window.addEventListener('unhandledrejection', (event) => {
 // A screen whose code cannot be fetched: the network toast, and the stack stays as it was.
 onScreenLoadFailure(() => tui.toast(NETWORK_TEXT))
 
-void start(screenTable).finally(() => app.mount('#app'))
+void start(screenTable).finally(() => {
+  app.mount('#app')
+  // the web edition's service worker: offline start, updates (nothing in the shells)
+  void registerWebApp()
+})

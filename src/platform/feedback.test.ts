@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { closeToast } from 'vant/es/toast'
 import { closeDialog } from 'vant/es/dialog'
 import { webFeedback as feedback } from './feedback'
+import { closeTopOverlay } from './navigator'
 
 async function settle() {
   await nextTick()
@@ -66,10 +67,20 @@ describe('modal', () => {
     ['.van-dialog__confirm', true],
     ['.van-dialog__cancel', false],
   ])('tapping %s answers %j', async (button, answer) => {
-    const answered = feedback.modal({ title: '提示', content: '确认取消订单？', showCancel: true })
-    await settle()
-    expect(document.body.textContent).toContain('确认取消订单？')
+    const content = `确认取消订单？(${button})`
+    const answered = feedback.modal({ title: '提示', content, showCancel: true })
+    // the dialog's code loads on its first use
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content))
     document.querySelector<HTMLElement>(button)!.click()
     await expect(answered).resolves.toBe(answer)
+  })
+
+  it('the back key answers false, also before the dialog has shown, which then never shows', async () => {
+    const answered = feedback.modal({ title: '提示', content: '确认删除？', showCancel: true })
+    expect(closeTopOverlay()).toBe(true)
+    await expect(answered).resolves.toBe(false)
+    await settle()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(document.body.textContent).not.toContain('确认删除？')
   })
 })

@@ -1,19 +1,16 @@
 /** System feedback: short toast, confirm dialog and the one loading indicator. */
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
 import { registerOverlay } from '@/platform/navigator'
 import { holdFocus } from '@/platform/focus'
-// The styles of toast and dialog without Vant's icon font (large, and it names an outside CDN):
-// the one icon in use, the success mark, is drawn as SVG below.
+// The styles of the toast without Vant's icon font (large, and it names an outside CDN): the one icon in use,
+// the success mark, is drawn as SVG below. The confirm dialog brings its own (./feedbackDialog).
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+
+const loadDialog = () => import('./feedbackDialog')
 
 const SUCCESS_ICON =
   'data:image/svg+xml,' +
@@ -84,19 +81,36 @@ export const webFeedback: Feedback = {
       cancelButtonColor: opts.cancelColor,
       className: MODAL_CLASS,
     }
-    const shown = opts.showCancel ? showConfirmDialog(options) : showDialog(options)
     return new Promise<boolean>((resolve) => {
+      let closed = false
       // it holds the keyboard focus while open
-      const release = holdFocus(() => document.querySelector<HTMLElement>(`.${MODAL_CLASS}`))
-      // The browser back / Android back key closes the dialog as a cancel.
+      let release = () => {}
+      // The browser back / Android back key closes the dialog as a cancel (also while its code still loads).
       const unregister = registerOverlay(() => {
-        closeDialog()
+        closed = true
         release()
+        void loadDialog().then(
+          (d) => d.closeDialog(),
+          () => {},
+        )
         resolve(false)
       })
-      shown.then(
-        () => (unregister(), release(), resolve(true)),
-        () => (unregister(), release(), resolve(false)),
+      loadDialog().then(
+        (d) => {
+          if (closed) return
+          const shown = opts.showCancel ? d.showConfirmDialog(options) : d.showDialog(options)
+          release = holdFocus(() => document.querySelector<HTMLElement>(`.${MODAL_CLASS}`))
+          shown.then(
+            () => (unregister(), release(), resolve(true)),
+            () => (unregister(), release(), resolve(false)),
+          )
+        },
+        (e: unknown) => {
+          // no code for the dialog (offline before it was ever loaded): nothing is confirmed
+          console.error('[feedback] the dialog could not be loaded:', e)
+          unregister()
+          resolve(false)
+        },
       )
     })
   },

@@ -103,6 +103,15 @@ describe('names and paths', () => {
     expect(staticUrl(p)).toBe(url)
     vi.unstubAllEnvs()
   })
+
+  it.each(['/static/nav/icon3-s.png', 'static/like.png', '/static/center/c-avatar.png'])(
+    'staticUrl(%j): a small first-screen icon is the SVG itself, fetched from nowhere',
+    (p) => {
+      const url = staticUrl(p)
+      expect(url).toMatch(/^data:image\/svg\+xml,/)
+      expect(decodeURIComponent(url)).toContain('<svg')
+    },
+  )
 })
 
 describe('available balance', () => {

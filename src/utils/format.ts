@@ -1,6 +1,7 @@
 /** Display formatting of server values; exact big-number arithmetic. Times: `./time`; typed money: `./money`. */
 import { randomUUID } from '@/platform/crypto'
 import { navigator } from '@/platform/navigator'
+import { inlinePictures } from './inlinePictures'
 
 function toInteger(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
@@ -87,10 +88,13 @@ export function getUUID(): string {
   return randomUUID()
 }
 
-/** Address of a picture under `public/static`, below the app's base path. */
+/** Address of a picture under `public/static`, below the app's base path; the small first-screen icons inline. */
 export function staticUrl(path: string): string {
+  const own = String(path).replace(/^\/+/, '')
+  const inline = inlinePictures['/' + own]
+  if (inline) return inline
   const base = import.meta.env.BASE_URL || '/'
-  return base.replace(/\/+$/, '') + '/' + String(path).replace(/^\/+/, '')
+  return base.replace(/\/+$/, '') + '/' + own
 }
 
 /** Closes the current screen (an event argument is ignored). */

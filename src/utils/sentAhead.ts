@@ -18,9 +18,10 @@ function keyOf(req: TransportRequest): string | null {
   return JSON.stringify([req.method, req.url, req.body ?? '', headers])
 }
 
-export function sendAhead(req: TransportRequest, send = fetchTransport): void {
+/** Sends `req` now; resolves with its reply (null when it cannot be kept: an upload, or one already on its way). */
+export function sendAhead(req: TransportRequest, send = fetchTransport): Promise<TransportReply> | null {
   const key = keyOf(req)
-  if (key === null || ahead.has(key)) return
+  if (key === null || ahead.has(key)) return null
   const reply = send(req)
   // A failure is reported to whoever takes the reply; until then it is no uncaught rejection.
   reply.catch(() => {})
@@ -28,6 +29,7 @@ export function sendAhead(req: TransportRequest, send = fetchTransport): void {
   setTimeout(() => {
     if (ahead.get(key) === reply) ahead.delete(key)
   }, KEEP_MS)
+  return reply
 }
 
 /** The reply of the same request sent ahead, once; null when none was sent or it was taken already. */
@@ -37,4 +39,20 @@ export function takeSentAhead(req: TransportRequest): Promise<TransportReply> | 
   if (!reply || key === null) return null
   ahead.delete(key)
   return reply
+}
+
+/**
+ * The pictures a reply's text names (for fetching them ahead): `pick` answers the picture address of an ok
+ * reply's data ('' for none); a refusal or a body that is no envelope names none.
+ */
+export function replyPictures<T>(pick: (data: T | null | undefined) => string): (text: string) => string[] {
+  return (text) => {
+    try {
+      const reply = JSON.parse(text) as { code?: unknown; data?: T | null }
+      const picture = reply.code === 0 ? pick(reply.data) : ''
+      return picture ? [picture] : []
+    } catch {
+      return []
+    }
+  }
 }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ArtTop from './ArtTop.vue'
 import { useUserStore } from '@/session/user'
 import { tui } from '@/utils/tui'
+import { staticPath } from '@/test/pictures'
 
 let pinia: Pinia
 beforeEach(() => {
@@ -28,7 +29,7 @@ describe('ArtTop', () => {
     const href = vi.spyOn(tui, 'href').mockImplementation(() => {})
     useUserStore().SET_USERCODE('U1')
     const w = make({ photoUrl: '' })
-    expect(w.find('.art-top__avatar img').attributes('src')).toMatch(/\/static\/center\/c-avatar\.png$/)
+    expect(staticPath(w.find('.art-top__avatar img').attributes('src'))).toBe('/static/center/c-avatar.png')
     await w.setProps({ photoUrl: 'http://p/a.png' })
     expect(w.find('.art-top__avatar img').attributes('src')).toBe('http://p/a.png')
     expect(w.find('.art-top__search').text()).toBe('搜索')

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import LazyImg from './LazyImg.vue'
+import { staticPath } from '@/test/pictures'
 
 const watched = vi.hoisted(() => new Map<Element, () => void>())
 vi.mock('./lazyObserver', () => ({
@@ -13,7 +14,7 @@ describe('LazyImg', () => {
   it('asks for nothing until near the screen, shows the placeholder until the picture has arrived', async () => {
     const w = mount(LazyImg, { props: { src: 'http://m/a.png' } })
     expect(w.find('.lazy-img__pic').exists()).toBe(false)
-    expect(w.find('.lazy-img__placeholder').attributes('src')).toMatch(/\/static\/placeholder\.png$/)
+    expect(staticPath(w.find('.lazy-img__placeholder').attributes('src'))).toBe('/static/placeholder.png')
 
     watched.get(w.element)!()
     await nextTick()

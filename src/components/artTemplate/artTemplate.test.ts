@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import artTemplate, { type ArtRow } from './artTemplate.vue'
+import { staticPath } from '@/test/pictures'
 
 const session = reactive({ token: '', userCode: '' })
 vi.mock('@/session/user', () => ({ useUserStore: () => session }))
@@ -51,7 +52,7 @@ describe('artTemplate data card', () => {
     expect(c.find('.art-card__price').text()).toBe('￥2.50')
     expect(c.find('.art-card__views').text()).toBe('12')
     expect(c.find('.art-card__nick').text()).toBe('林夕')
-    expect(c.find('.art-card__avatar').attributes('src')).toMatch(/\/static\/center\/c-avatar\.png$/)
+    expect(staticPath(c.find('.art-card__avatar').attributes('src'))).toBe('/static/center/c-avatar.png')
     expect(c.find('.tui-like').text()).toBe('3')
     // Without `status` no badge and no sale state.
     expect(c.find('.art-card__badge').exists()).toBe(false)

@@ -4,6 +4,7 @@ import { storage } from '@/platform/storage'
 import { SCREEN_KEY, stack } from '@/platform/navigator'
 import { createScreenInstance } from '@/test/screen'
 import customTabbar from './customTabbar.vue'
+import { staticPath } from '@/test/pictures'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }))
 vi.mock('@/platform/navigator', async (orig) => ({
@@ -51,14 +52,7 @@ describe('customTabbar', () => {
       true,
       false,
     ])
-    expect(
-      items.map((b) =>
-        b
-          .find('img')
-          .attributes('src')!
-          .replace(/^.*\/static\//, '/static/'),
-      ),
-    ).toEqual([
+    expect(items.map((b) => staticPath(b.find('img').attributes('src')))).toEqual([
       '/static/nav/icon1.png',
       '/static/nav/icon2.png',
       '/static/nav/icon3.png',

@@ -3,40 +3,16 @@
 import { ref } from 'vue'
 import { useOverlayBack } from '@/components/overlay/overlay'
 import type { DrawerFilter } from './drawerSelect.vue'
-
-export interface FilterFields {
-  /** Price bounds in fen; 0 when unset. */
-  priceGt: number
-  priceLt: number
-  verified: boolean | null
-  isOrigin: boolean | null
-  isUnique: boolean | null
-  haveResource: boolean | null
-}
+import { NO_FILTER, filterFieldsOf, type FilterFields } from './filterFields'
 
 export function useDrawerFilter() {
   const filterVisible = ref(false)
   useOverlayBack(filterVisible)
-  const filter = ref<DrawerFilter>({
-    priceGt: null,
-    priceLt: null,
-    verified: null,
-    isOrigin: null,
-    isUnique: null,
-    haveResource: null,
-  })
+  const filter = ref<DrawerFilter>({ ...NO_FILTER })
 
   /** The six filter fields of a list request. */
   function filterFields(): FilterFields {
-    const f = filter.value
-    return {
-      priceGt: Math.round((f.priceGt ?? 0) * 100),
-      priceLt: Math.round((f.priceLt ?? 0) * 100),
-      verified: f.verified,
-      isOrigin: f.isOrigin,
-      isUnique: f.isUnique,
-      haveResource: f.haveResource,
-    }
+    return filterFieldsOf(filter.value)
   }
 
   /** The drawer's search: close it and keep its six values. */

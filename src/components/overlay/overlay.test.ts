@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file */
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { closeTopOverlay, resetNavigator } from '@/platform/navigator'
 import { webFeedback } from '@/platform/feedback'
 import { useOverlayBack } from './overlay'
@@ -50,8 +50,8 @@ describe('back closes popups and dialogs first', () => {
 
   it('a confirm dialog closed by back answers "not confirmed"', async () => {
     const answer = webFeedback.modal({ title: '提示', content: '确定删除吗？', showCancel: true })
-    await flushPromises()
-    expect(document.body.textContent).toContain('确定删除吗？')
+    // the dialog's code loads on its first use
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定删除吗？'))
     expect(closeTopOverlay()).toBe(true)
     expect(await answer).toBe(false)
     expect(closeTopOverlay()).toBe(false)

@@ -7,6 +7,7 @@ import { consoleErrorsWhile } from '@/test/uncaught'
 import { getSlotCount, getUserDetail } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
 import { NetworkError } from '@/utils/tui'
+import { staticUrl } from '@/utils/format'
 
 vi.mock('@/endpoints/user', () => ({ getUserDetail: vi.fn(), getSlotCount: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => {
@@ -70,7 +71,7 @@ describe('showroom tab', () => {
   it('falls back to the default avatar and background, and the tab bar marks the showroom', async () => {
     vi.mocked(getUserDetail).mockResolvedValue({ code: 0, msg: '', data: { nickname: 'x' } })
     const { wrapper } = await open()
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toMatch(/\/static\/center\/c-avatar\.png$/)
+    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe(staticUrl('/static/center/c-avatar.png'))
     expect(wrapper.find('.vr-home__bg').attributes('src')).toMatch(/\/static\/vr\/bg\.png$/)
     expect(wrapper.find('.custom-tabbar__item--active').text()).toBe('虚拟展厅')
   })
@@ -106,7 +107,7 @@ describe('showroom tab', () => {
     vi.mocked(getSlotCount).mockResolvedValue(reply as never)
     const { wrapper } = await open()
     expect(wrapper.find('.vr-home__count').text()).toBe('展位数量：-/-')
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toMatch(/c-avatar\.png$/)
+    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe(staticUrl('/static/center/c-avatar.png'))
     expect(wrapper.text()).toContain('进入我的展厅')
   })
 

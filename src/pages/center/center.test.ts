@@ -6,6 +6,7 @@ import PagedList from '@/components/PagedList/PagedList.vue'
 import { mountScreen } from '@/test/screen'
 import { storage } from '@/platform/storage'
 import { NetworkError } from '@/utils/tui'
+import { staticUrl } from '@/utils/format'
 
 const asset = vi.hoisted(() => ({
   userAssetList: vi.fn(),
@@ -112,8 +113,8 @@ describe('personal centre: head', () => {
     expect(body().querySelector('.center-head__bg')?.getAttribute('src')).toMatch(
       /\/static\/center\/c-bg\.png$/,
     )
-    expect(body().querySelector('.center-head__avatar')?.getAttribute('src')).toMatch(
-      /\/static\/center\/c-avatar\.png$/,
+    expect(body().querySelector('.center-head__avatar')?.getAttribute('src')).toBe(
+      staticUrl('/static/center/c-avatar.png'),
     )
   })
 
@@ -402,7 +403,9 @@ describe('bad replies', () => {
       ] as const) {
         document.body.innerHTML = ''
         await open(screen, { userCode: OTHER })
-        expect(body().querySelector('.center-head__avatar')?.getAttribute('src')).toMatch(/c-avatar\.png$/)
+        expect(body().querySelector('.center-head__avatar')?.getAttribute('src')).toBe(
+          staticUrl('/static/center/c-avatar.png'),
+        )
         // a count reply without a number reads 0; any other bad reply leaves the count empty
         expect(body().querySelector('.center-head__fans')?.textContent).toMatch(/^关注者:0?$/)
         expect(body().querySelector('.van-loading')).toBeNull()

@@ -7,6 +7,7 @@ import { BAD_ANSWERS, uncaughtErrors } from '@/test/replies'
 import { getUserDetail } from '@/endpoints/user'
 import { navigator } from '@/platform/navigator'
 import type { UserDetail } from '@/endpoints/types'
+import { staticUrl } from '@/utils/format'
 
 // screens left mounted would leave their 1500 ms pauses running into the next test
 enableAutoUnmount(afterEach)
@@ -81,7 +82,7 @@ describe('creation hub: what it shows', () => {
 
   it('shows the default avatar until the user has one', async () => {
     const { wrapper: w } = await open()
-    expect(w.get('img[alt="我的头像"]').attributes('src')).toMatch(/\/static\/center\/c-avatar\.png$/)
+    expect(w.get('img[alt="我的头像"]').attributes('src')).toBe(staticUrl('/static/center/c-avatar.png'))
   })
 
   it('asks again on every show, so a step taken elsewhere counts on return', async () => {

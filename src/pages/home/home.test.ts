@@ -7,6 +7,7 @@ import { getUserDetail } from '@/endpoints/user'
 import { storage } from '@/platform/storage'
 import { showTips } from '@/utils/tips'
 import { NetworkError } from '@/utils/tui'
+import { staticPath } from '@/test/pictures'
 
 vi.mock('@/endpoints/asset', () => ({ getArtList: vi.fn(), getBannerList: vi.fn(), artLike: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ getUserDetail: vi.fn() }))
@@ -67,7 +68,9 @@ describe('home screen', () => {
     storage.set('userCode', 'U1')
     vi.mocked(getUserDetail).mockResolvedValue({ code: 500, msg: 'x', data: null })
     const { wrapper } = await open()
-    expect(wrapper.find('.art-top__avatar img').attributes('src')).toMatch(/c-avatar\.png$/)
+    expect(staticPath(wrapper.find('.art-top__avatar img').attributes('src'))).toBe(
+      '/static/center/c-avatar.png',
+    )
     expect(showTips).not.toHaveBeenCalled()
   })
 

@@ -6,6 +6,7 @@
  * screen, after closing an open popup or dialog of that screen.
  */
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { parseQuery } from '@/platform/address'
 import { callHooks } from './hooks'
 import {
   arrivedAt,
@@ -84,15 +85,7 @@ function enqueue(task: () => Promise<void>): Promise<void> {
 export function parseUrl(url: string): { path: string; query: Query } {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
-  const query: Query = {}
-  if (at >= 0) {
-    for (const part of url.slice(at + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const k = eq < 0 ? part : part.slice(0, eq)
-      if (k) query[k] = eq < 0 ? '' : part.slice(eq + 1)
-    }
-  }
+  const query: Query = at < 0 ? {} : parseQuery(url.slice(at + 1))
   return { path: path.startsWith('/') ? path : '/' + path, query }
 }
 
