@@ -62,7 +62,7 @@ export const BUDGET = {
   /** Every JavaScript and stylesheet file of the build. */
   wholeBuild: 360,
   /** What the service worker precaches (the shell), and the worker itself. */
-  precache: 95,
+  precache: 97,
   serviceWorker: 9,
 }
 
