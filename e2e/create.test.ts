@@ -61,7 +61,10 @@ const paper = (colour: string) =>
 /** Taps a control that opens the file chooser and hands it the picture. */
 async function pickInto(a: OpenApp, label: string, name: string, buffer: Buffer, mimeType = 'image/png') {
   const chooser = a.page.waitForEvent('filechooser')
-  await top(a).getByRole('button', { name: label, exact: true }).tap()
+  // the face is named by its title and then the texts it shows
+  await top(a)
+    .getByRole('button', { name: new RegExp('^' + label) })
+    .tap()
   await (await chooser).setFiles({ name, mimeType, buffer })
 }
 /** Chooses an option of the dropdown select named `label`. */
