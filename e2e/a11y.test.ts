@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screens } from '../src/app/screens'
-import { PHONE, demoSession, openApp, topScreen, type OpenApp } from './harness'
+import { PHONE, demoSession, keepSession, openApp, topScreen, type OpenApp } from './harness'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -229,16 +229,7 @@ async function learnIds(): Promise<Ids> {
 /** Signs in as `as` (or out) the way the app keeps its session, and reloads. */
 async function becomes(as: Account): Promise<void> {
   if (as === signedInAs) return
-  const session = as === 'guest' ? null : await demoSession(ACCOUNTS[as])
-  await app.page.evaluate((record) => {
-    localStorage.clear()
-    if (!record) return
-    localStorage.setItem('userInfo', JSON.stringify(record))
-    localStorage.setItem('userCode', JSON.stringify(record.userCode ?? ''))
-    localStorage.setItem('token', JSON.stringify(record.token))
-  }, session)
-  await app.page.reload()
-  await topScreen(app.page).waitFor()
+  await keepSession(app.page, as === 'guest' ? null : await demoSession(ACCOUNTS[as]), true)
   signedInAs = as
 }
 

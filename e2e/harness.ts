@@ -160,14 +160,31 @@ export async function loginAs(
   password = DEMO_PASSWORD,
 ): Promise<Record<string, unknown>> {
   const session = await demoSession(phone, password)
-  await page.evaluate((record) => {
-    localStorage.setItem('userInfo', JSON.stringify(record))
-    localStorage.setItem('userCode', JSON.stringify(record.userCode ?? ''))
-    localStorage.setItem('token', JSON.stringify(record.token))
-  }, session)
+  await keepSession(page, session)
+  return session
+}
+
+/**
+ * Puts a session record (of `demoSession`) where the app keeps it, as JSON under token, userInfo and userCode, and
+ * reloads until a screen shows. `fresh`: everything kept before is cleared first (with no record: signed out).
+ */
+export async function keepSession(
+  page: Page,
+  session: Record<string, unknown> | null,
+  fresh = false,
+): Promise<void> {
+  await page.evaluate(
+    ([record, clear]) => {
+      if (clear) localStorage.clear()
+      if (!record) return
+      localStorage.setItem('userInfo', JSON.stringify(record))
+      localStorage.setItem('userCode', JSON.stringify(record.userCode ?? ''))
+      localStorage.setItem('token', JSON.stringify(record.token))
+    },
+    [session, fresh] as const,
+  )
   await page.reload()
   await page.locator('.screen-host:visible').last().waitFor()
-  return session
 }
 
 /** The API requests the app sent to `path` (e.g. '/asset/list/sale'), oldest first; all when no path. */

@@ -43,7 +43,7 @@ describe('drawerSelect', () => {
     expect(chips(w)).toEqual(['2元~8元'])
     await slide(w, 1200, 9999)
     expect(chips(w)).toEqual(['1200元~9999元'])
-    expect(w.find('.drawer-select__slider').text()).toContain('9,999')
+    expect(w.find('.price-slider').text()).toContain('9,999')
     expect(await search(w)).toEqual({ ...unset, priceGt: 1200, priceLt: 9999 })
   })
 

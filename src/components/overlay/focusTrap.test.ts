@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { resetNavigator } from '@/platform/navigator'
@@ -146,10 +146,15 @@ describe('focus trap of the dialogs and drawers', () => {
     await drawn()
     byId('first').focus()
     const answer = webFeedback.modal({ title: '提示', content: '确定下架吗？', showCancel: true })
+    // the dialog's code arrives on its first use
+    const modal = await vi.waitFor(() => {
+      const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) =>
+        d.textContent?.includes('确定下架吗？'),
+      )
+      if (!open) throw new Error('the dialog is not open yet')
+      return open
+    })
     await drawn()
-    const modal = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) =>
-      d.textContent?.includes('确定下架吗？'),
-    )!
     expect(modal.contains(document.activeElement)).toBe(true)
     const buttons = [...modal.querySelectorAll<HTMLElement>('button')]
     buttons[buttons.length - 1].focus()

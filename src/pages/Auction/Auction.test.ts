@@ -71,7 +71,7 @@ describe('auction hall', () => {
     const drawer = wrapper.findAllComponents({ name: 'van-popup' }).at(0)!
     expect(drawer.props('show')).toBe(true)
     expect(wrapper.text()).toContain('价格区间')
-    expect(wrapper.find('.auction-hall__value').text()).toBe('1,000')
+    expect(wrapper.find('.price-slider__value').text()).toBe('1,000')
     expect(wrapper.findAll('.auction-hall__selects > *')).toHaveLength(4)
     for (const label of ['结束时间', '画作尺寸', '市场热度', '版权']) expect(wrapper.text()).toContain(label)
     await tap(wrapper, '清空')

@@ -79,7 +79,7 @@ describe('blind-box page', () => {
     expect(popup(wrapper, tuiReport).props('show')).toBe(true)
     await tap(wrapper, '关闭')
     expect(popup(wrapper, tuiReport).props('show')).toBe(false)
-    expect(wrapper.find('.blind-detail__bubble').exists()).toBe(false)
+    expect(wrapper.find('.more-menu__bubble').exists()).toBe(false)
   })
 
   it.each([
@@ -107,7 +107,7 @@ describe('blind-box page', () => {
 
   it('"立即购买" opens the purchase screen without an artwork', async () => {
     const { wrapper } = await open()
-    await wrapper.find('.blind-detail__buy').trigger('click')
+    await wrapper.find('.detail-bar__buy').trigger('click')
     expect(navigator.push).toHaveBeenCalledWith('/pages/buy-order/buy-order')
   })
 })

@@ -124,7 +124,7 @@ async function tap(el: Element | null | undefined) {
   await vi.dynamicImportSettled()
   await flushPromises()
 }
-const buy = () => document.body.querySelector('.art-detail__buy')
+const buy = () => document.body.querySelector('.detail-bar__buy')
 
 beforeEach(() => {
   hooks.load.length = 0
@@ -252,7 +252,7 @@ describe('purchase gate', () => {
 
   it('a locked artwork shows "锁定中" on a greyed button', async () => {
     await open({ ...artwork, isLocked: true })
-    expect(buy()?.className).toContain('art-detail__buy--locked')
+    expect(buy()?.className).toContain('detail-bar__buy--locked')
     expect(buy()?.textContent).toContain('锁定中')
   })
 
@@ -549,7 +549,7 @@ describe('follow and panels', () => {
     expect(text()).toContain('请您先登录')
     expect(text()).not.toContain('发起举报')
     await tap(button('取消'))
-    expect(document.body.querySelector('.art-detail__bubble')).toBeNull()
+    expect(document.body.querySelector('.more-menu__bubble')).toBeNull()
     session.token = 't'
     session.userCode = 'U1'
     await tap(document.body.querySelector('[aria-label="更多"]'))

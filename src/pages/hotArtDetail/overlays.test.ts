@@ -77,8 +77,8 @@ describe('back over the detail', () => {
     ['the picture gallery', false, '.art-detail__picture'],
     ['the certificate dialog', false, '[aria-label="查看版权证书"]'],
     ['the not-original dialog', false, '.art-detail__chip'],
-    ['the real-name prompt', true, '.art-detail__buy'],
-    ['the login prompt', false, '.art-detail__buy'],
+    ['the real-name prompt', true, '.detail-bar__buy'],
+    ['the login prompt', false, '.detail-bar__buy'],
   ])('closes %s, which then opens again', async (_n, signedIn, opener) => {
     const { unload, instance } = await open(signedIn)
     for (let round = 0; round < 2; round++) {
@@ -97,10 +97,10 @@ describe('back over the detail', () => {
     expect(document.body.textContent).toContain('请您先登录')
     expect(back(instance)).toBe(true)
     await flushPromises()
-    expect(document.body.querySelector('.art-detail__bubble')).not.toBeNull()
+    expect(document.body.querySelector('.more-menu__bubble')).not.toBeNull()
     expect(back(instance)).toBe(true)
     await flushPromises()
-    expect(document.body.querySelector('.art-detail__bubble')).toBeNull()
+    expect(document.body.querySelector('.more-menu__bubble')).toBeNull()
     expect(back(instance)).toBe(false)
     unload()
   })
@@ -116,7 +116,7 @@ describe('back over the detail', () => {
     expect(back(instance)).toBe(true)
     expect(back(instance)).toBe(true)
     await flushPromises()
-    expect(document.body.querySelector('.art-detail__bubble')).toBeNull()
+    expect(document.body.querySelector('.more-menu__bubble')).toBeNull()
     unload()
   })
 })

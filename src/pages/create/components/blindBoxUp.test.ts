@@ -68,11 +68,11 @@ describe('the blind-box form', () => {
 
   it('toggles the hint bubble of the casting count', async () => {
     const { wrapper: w } = await open(blindBoxUp)
-    expect(w.find('.blind-up__bubble').exists()).toBe(false)
+    expect(w.find('.info-tip__bubble').exists()).toBe(false)
     await tap(w, '说明')
-    expect(w.find('.blind-up__bubble').text()).toContain('插画师')
+    expect(w.find('.info-tip__bubble').text()).toContain('插画师')
     await tap(w, '说明')
-    expect(w.find('.blind-up__bubble').exists()).toBe(false)
+    expect(w.find('.info-tip__bubble').exists()).toBe(false)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import castArt from './castArt.vue'
 import { mountScreen } from '@/test/screen'
+import { body, ok, oss, picker, tipped, tips } from '@/test/formMocks'
 import { tap, type } from '@/test/ui'
 import { BAD_ANSWERS, uncaughtErrors } from '@/test/replies'
 import { submitCastApply } from '@/endpoints/asset'
@@ -15,26 +16,19 @@ enableAutoUnmount(afterEach)
 vi.mock('@/endpoints/asset', () => ({ submitCastApply: vi.fn() }))
 vi.mock('@/endpoints/tag', () => ({ tagList: vi.fn(), userTagList: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ getSlotCount: vi.fn(), getAgreement: vi.fn() }))
-vi.mock('@/platform/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/navigator')>()
-  return { ...real, navigator: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), depth: () => 2 } }
-})
-const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
-vi.mock('@/platform/picker', () => picker)
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
-vi.mock('@/utils/alioss', () => oss)
-const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
-vi.mock('@/utils/tips', () => tips)
+vi.mock('@/platform/navigator', (importOriginal) =>
+  import('@/test/formMocks').then((m) => m.withStubNavigator(importOriginal)),
+)
+vi.mock('@/platform/picker', () => import('@/test/formMocks').then((m) => m.picker))
+vi.mock('@/utils/alioss', () => import('@/test/formMocks').then((m) => m.oss))
+vi.mock('@/utils/tips', () => import('@/test/formMocks').then((m) => m.tips))
 
-const ok = (data: unknown) => ({ code: 0 as const, msg: '', data }) as never
 const TAGS = [
   { tagId: 1, tagName: '插画' },
   { tagId: 2, tagName: '油画' },
   { tagId: 19, tagName: '赛博朋克' },
   { tagId: 46, tagName: '水墨' },
 ]
-const body = () => document.body
-const tipped = () => tips.showTips.mock.calls.map((c) => c[0])
 const sentBody = () => vi.mocked(submitCastApply).mock.calls[0]![0]
 /** The address the storage stand-in gives the n-th upload (its proposed name under the media host). */
 const uploadedUrls = () => oss.uploadFile.mock.calls.map((c) => 'https://m/' + c[1])

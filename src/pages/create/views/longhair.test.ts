@@ -6,6 +6,7 @@ import longhair from './longhair.vue'
 import broker from './broker.vue'
 import copyrightUp from './copyrightUp.vue'
 import { mountScreen } from '@/test/screen'
+import { body, ok, oss, picker, tipped } from '@/test/formMocks'
 import { tap } from '@/test/ui'
 import { BAD_ANSWERS, uncaughtErrors } from '@/test/replies'
 import { submitCopyrightApply } from '@/endpoints/asset'
@@ -18,20 +19,13 @@ enableAutoUnmount(afterEach)
 vi.mock('@/endpoints/asset', () => ({ submitCopyrightApply: vi.fn() }))
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ bindUserSign: vi.fn(), getAgreement: vi.fn() }))
-vi.mock('@/platform/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/navigator')>()
-  return { ...real, navigator: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), depth: () => 2 } }
-})
-const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
-vi.mock('@/platform/picker', () => picker)
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
-vi.mock('@/utils/alioss', () => oss)
-const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
-vi.mock('@/utils/tips', () => tips)
+vi.mock('@/platform/navigator', (importOriginal) =>
+  import('@/test/formMocks').then((m) => m.withStubNavigator(importOriginal)),
+)
+vi.mock('@/platform/picker', () => import('@/test/formMocks').then((m) => m.picker))
+vi.mock('@/utils/alioss', () => import('@/test/formMocks').then((m) => m.oss))
+vi.mock('@/utils/tips', () => import('@/test/formMocks').then((m) => m.tips))
 
-const ok = (data: unknown) => ({ code: 0 as const, msg: '', data }) as never
-const body = () => document.body
-const tipped = () => tips.showTips.mock.calls.map((c) => c[0])
 const names = () => oss.uploadFile.mock.calls.map((c) => c[1] as string)
 const urls = () => names().map((n) => 'https://m/' + n)
 

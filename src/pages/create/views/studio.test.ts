@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import studio from './studio.vue'
 import { mountScreen } from '@/test/screen'
+import { ok, oss, picker, tipped } from '@/test/formMocks'
 import { tap, type } from '@/test/ui'
 import { BAD_ANSWERS, uncaughtErrors } from '@/test/replies'
 import { bindUserSign, getAgreement } from '@/endpoints/user'
@@ -12,19 +13,13 @@ enableAutoUnmount(afterEach)
 
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ bindUserSign: vi.fn(), getAgreement: vi.fn() }))
-vi.mock('@/platform/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/navigator')>()
-  return { ...real, navigator: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), depth: () => 2 } }
-})
-const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
-vi.mock('@/platform/picker', () => picker)
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
-vi.mock('@/utils/alioss', () => oss)
-const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
-vi.mock('@/utils/tips', () => tips)
+vi.mock('@/platform/navigator', (importOriginal) =>
+  import('@/test/formMocks').then((m) => m.withStubNavigator(importOriginal)),
+)
+vi.mock('@/platform/picker', () => import('@/test/formMocks').then((m) => m.picker))
+vi.mock('@/utils/alioss', () => import('@/test/formMocks').then((m) => m.oss))
+vi.mock('@/utils/tips', () => import('@/test/formMocks').then((m) => m.tips))
 
-const ok = (data: unknown) => ({ code: 0 as const, msg: '', data }) as never
-const tipped = () => tips.showTips.mock.calls.map((c) => c[0])
 const LICENCE = 'https://m/LM000008-studio-license.jpg'
 
 async function uploadLicence(w: VueWrapper) {
