@@ -17,10 +17,26 @@ async function smsCode(phone: string): Promise<string> {
   return /(\d{6})/.exec(text)![1]!
 }
 
+/** The registration of `phone` with a fresh SMS code, the demo password and no inviter, changed by `change`. */
+async function registration(phone: string, change: Record<string, string> = {}) {
+  return {
+    phone,
+    captcha: await smsCode(phone),
+    password: 'Lumora2026',
+    inviter: '',
+    registerFrom: 'H5',
+    ...change,
+  }
+}
+
 /** Registers `phone` by SMS code, without an inviter. */
 async function registerPhone(phone: string, password = 'Lumora2026'): Promise<void> {
-  const body = { phone, captcha: await smsCode(phone), password, inviter: '', registerFrom: 'H5' }
-  expect((await s.post('/auth/user/register', body)).json().code).toBe(0)
+  expect((await s.post('/auth/user/register', await registration(phone, { password }))).json().code).toBe(0)
+}
+
+/** The reply to a password login, as JSON. */
+async function passwordLogin(phone: string, password: string) {
+  return (await s.post('/auth/login/pass', { phone, password, loginType: 'pwd' })).json()
 }
 
 describe('verification codes', () => {
@@ -102,13 +118,10 @@ describe('registration and login', () => {
 
   it('drops an inviter code that names no user', async () => {
     const phone = '13912345679'
-    await s.post('/auth/user/register', {
-      phone,
-      captcha: await smsCode(phone),
-      password: 'abc12345',
-      inviter: 'NOBODY',
-      registerFrom: 'H5',
-    })
+    await s.post(
+      '/auth/user/register',
+      await registration(phone, { password: 'abc12345', inviter: 'NOBODY' }),
+    )
     expect(
       (s.ctx.db.prepare('SELECT inviter FROM users WHERE phone = ?').get(phone) as { inviter: string })
         .inviter,
@@ -123,14 +136,7 @@ describe('registration and login', () => {
     ['a password with a space', { password: 'abc 12345' }, PASSWORD_RULE],
   ])('refuses registration with %s', async (_l, change, msg) => {
     const phone = '13912340000'
-    const body = {
-      phone,
-      captcha: await smsCode(phone),
-      password: 'abc12345',
-      inviter: '',
-      registerFrom: 'H5',
-      ...change,
-    }
+    const body = await registration(phone, { password: 'abc12345', ...change })
     expect((await s.post('/auth/user/register', body)).json()).toMatchObject({ code: 1, msg })
   })
 
@@ -138,7 +144,7 @@ describe('registration and login', () => {
     'registers with %s, a password the app itself accepts',
     async (password) => {
       const phone = '1391234' + String(1000 + password.length + password.charCodeAt(0)).slice(-4)
-      const body = { phone, captcha: await smsCode(phone), password, inviter: '', registerFrom: 'H5' }
+      const body = await registration(phone, { password })
       expect((await s.post('/auth/user/register', body)).json().code).toBe(0)
     },
   )
@@ -171,14 +177,7 @@ describe('registration and login', () => {
 
   it('pauses password logins of a phone after ten wrong passwords, even for the right one', async () => {
     const phone = '13912300077'
-    const code = await smsCode(phone)
-    await s.post('/auth/user/register', {
-      phone,
-      captcha: code,
-      password: 'right123',
-      inviter: '',
-      registerFrom: 'H5',
-    })
+    await registerPhone(phone, 'right123')
     for (let i = 0; i < 10; i++)
       await s.post('/auth/login/pass', { phone, password: 'wrong123', loginType: 'pwd' })
     const res = await s.post('/auth/login/pass', { phone, password: 'right123', loginType: 'pwd' })
@@ -187,23 +186,13 @@ describe('registration and login', () => {
 
   it('forgets wrong passwords after a right one', async () => {
     const phone = '13912300078'
-    await s.post('/auth/user/register', {
-      phone,
-      captcha: await smsCode(phone),
-      password: 'right123',
-      inviter: '',
-      registerFrom: 'H5',
-    })
+    await registerPhone(phone, 'right123')
     for (let i = 0; i < 9; i++)
       await s.post('/auth/login/pass', { phone, password: 'wrong123', loginType: 'pwd' })
-    expect(
-      (await s.post('/auth/login/pass', { phone, password: 'right123', loginType: 'pwd' })).json().code,
-    ).toBe(0)
+    expect((await passwordLogin(phone, 'right123')).code).toBe(0)
     for (let i = 0; i < 9; i++)
       await s.post('/auth/login/pass', { phone, password: 'wrong123', loginType: 'pwd' })
-    expect(
-      (await s.post('/auth/login/pass', { phone, password: 'right123', loginType: 'pwd' })).json().code,
-    ).toBe(0)
+    expect((await passwordLogin(phone, 'right123')).code).toBe(0)
   })
 
   it('holds a login to its type: sms carries no password', async () => {
@@ -219,33 +208,21 @@ describe('registration and login', () => {
 
   it('resets a password by code', async () => {
     const phone = '13912300001'
-    await s.post('/auth/user/register', {
-      phone,
-      captcha: await smsCode(phone),
-      password: 'Lumora2026',
-      inviter: '',
-      registerFrom: 'H5',
-    })
+    await registerPhone(phone)
     const res = await s.post('/auth/user/resetPwd', {
       phone,
       captcha: await smsCode(phone),
       password: 'newpass99',
     })
     expect(res.json().code).toBe(0)
-    expect(
-      (await s.post('/auth/login/pass', { phone, password: 'newpass99', loginType: 'pwd' })).json().code,
-    ).toBe(0)
-    expect(
-      (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().code,
-    ).toBe(1)
+    expect((await passwordLogin(phone, 'newpass99')).code).toBe(0)
+    expect((await passwordLogin(phone, 'Lumora2026')).code).toBe(1)
   })
 
   it('ends every session of the account on a password reset', async () => {
     const phone = '13912300002'
     await registerPhone(phone)
-    const login = async () =>
-      (await s.post('/auth/login/pass', { phone, password: 'Lumora2026', loginType: 'pwd' })).json().data
-        .token as string
+    const login = async () => (await passwordLogin(phone, 'Lumora2026')).data.token as string
     const sessions = [await login(), await login()]
     const other = await s.login('13800000002')
     const reset = await s.post('/auth/user/resetPwd', {

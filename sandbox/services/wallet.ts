@@ -8,23 +8,15 @@ import { randomBytes } from 'node:crypto'
 import Decimal from 'decimal.js'
 import type { Db } from '../db/index'
 import { Refusal } from '../lib/envelope'
+import type { WalletTxType } from '../../src/endpoints/walletTx'
 
 /** Accounts that belong to the marketplace itself rather than to a user. */
 export const PLATFORM_ACCOUNT = '@platform'
 export const ESCROW_ACCOUNT = '@escrow'
 export const BANK_ACCOUNT = '@bank'
 
-export type TxType =
-  | 'DEPOSIT'
-  | 'DRAW'
-  | 'PAY'
-  | 'PROFIT_ORDER'
-  | 'PROFIT_BROKER'
-  | 'PROFIT_CREATOR'
-  | 'PLATFORM_FEE'
-  | 'PERSONAL_TAX'
-  | 'DRAW_FEE'
-  | 'RETURN_TAX'
+/** The kinds of movements, as the app reads them. */
+export type TxType = WalletTxType
 
 /** A fee configuration with ratios in per cent (5 = 5 %) and the fixed fees in fen. */
 export interface FeeRates {

@@ -64,17 +64,7 @@ export interface ReturnOrderRequest extends OrderNoRequest {
   returnImageUrl: string
   assetName: string
 }
-export type WalletTxType =
-  | 'DEPOSIT'
-  | 'DRAW'
-  | 'PAY'
-  | 'PROFIT_ORDER'
-  | 'PROFIT_BROKER'
-  | 'PROFIT_CREATOR'
-  | 'PLATFORM_FEE'
-  | 'PERSONAL_TAX'
-  | 'DRAW_FEE'
-  | 'RETURN_TAX'
+export type { WalletTxType } from './walletTx'
 export interface WalletMovement {
   amount?: number
   /** One of the known kinds; a server may add others. */

@@ -21,6 +21,10 @@ export async function withStubNavigator(importOriginal: () => Promise<unknown>) 
 
 /** An ok reply with `data`. */
 export const ok = (data: unknown) => ({ code: 0 as const, msg: '', data }) as never
+/** A refusal with the tip `msg`. */
+export const refused = (msg: string) => ({ code: 1, msg, data: null }) as never
 /** The tips shown so far, oldest first. */
 export const tipped = () => tips.showTips.mock.calls.map((c) => c[0] as unknown)
+/** The latest tip shown. */
+export const lastTip = () => tips.showTips.mock.calls.at(-1)?.[0] as unknown
 export const body = () => document.body

@@ -3,7 +3,6 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import artSelect from '@/components/artSelect/artSelect.vue'
 import ArtSelect from '@/components/selectCore/ArtSelect'
-import cSelect from '@/components/cSelect/cSelect.vue'
 import { SCREEN_KEY } from '@/platform/navigator'
 import { createScreenInstance } from '@/test/screen'
 
@@ -91,12 +90,12 @@ const members: Member[] = [
     backdrop: true,
   },
   {
-    name: 'cSelect',
-    component: cSelect,
-    props: { label: '发货方式' },
+    name: 'artSelect delivery',
+    component: artSelect,
+    props: { label: '发货方式', variant: 'delivery', initialText: '邮箱发货' },
     startText: '邮箱发货',
     startHighlight: [],
-    event: 'select',
+    event: 'change',
     backdrop: false,
   },
 ]
@@ -183,7 +182,11 @@ describe('reset and late options', () => {
   it.each([
     { name: 'artSelect', component: artSelect as Component, props: { label: '原创' } },
     { name: 'ArtSelect', component: ArtSelect as Component, props: { label: '原创', placeholder: '请选择' } },
-    { name: 'cSelect', component: cSelect as Component, props: { label: '发货方式' } },
+    {
+      name: 'artSelect delivery',
+      component: artSelect as Component,
+      props: { label: '发货方式', variant: 'delivery', initialText: '邮箱发货' },
+    },
   ])('$name: reset empties the choice and shows the placeholder again', async ({ component, props }) => {
     const w = mount(component, { props: { options, ...props } })
     await open(w)

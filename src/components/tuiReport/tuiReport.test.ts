@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import tuiReport from './tuiReport.vue'
+import { body, oss, picker, tips } from '@/test/formMocks'
+import {
+  addTile,
+  button,
+  click,
+  pickerGives,
+  thumbs,
+  typeInto,
+  uploadsKeepTheirNames,
+} from '@/test/pictureForm'
 
 const session = reactive({ token: 't', userCode: 'U1' })
 vi.mock('@/session/user', () => ({ useUserStore: () => session }))
@@ -9,14 +19,9 @@ vi.mock('@/session/user', () => ({ useUserStore: () => session }))
 const asset = vi.hoisted(() => ({ complainArt: vi.fn() }))
 vi.mock('@/endpoints/asset', () => asset)
 
-const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
-vi.mock('@/platform/picker', () => picker)
-
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
-vi.mock('@/utils/alioss', () => oss)
-
-const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
-vi.mock('@/utils/tips', () => tips)
+vi.mock('@/platform/picker', () => import('@/test/formMocks').then((m) => m.picker))
+vi.mock('@/utils/alioss', () => import('@/test/formMocks').then((m) => m.oss))
+vi.mock('@/utils/tips', () => import('@/test/formMocks').then((m) => m.tips))
 
 const tui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/tui', () => ({ tui, default: tui }))
@@ -24,44 +29,15 @@ vi.mock('@/utils/tui', () => ({ tui, default: tui }))
 let uuid = 0
 vi.mock('@/utils/format', () => ({ getUUID: () => 'uuid-' + ++uuid, staticUrl: (p: string) => '/h5' + p }))
 
-function picked(name: string) {
-  return { path: 'blob:' + name, file: new File(['x'], name + '.png', { type: 'image/png' }), format: 'png' }
-}
-
-/** Each pick answers the next picture; each upload stores it under the proposed name. */
-function pickerGives(...names: string[]) {
-  for (const n of names) picker.pickImages.mockResolvedValueOnce([picked(n)])
-}
-oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({
-  status: true,
-  data: { url: 'https://m/' + name },
-  err: '',
-}))
+uploadsKeepTheirNames()
 
 function make(assetId: number | string = 42) {
   return mount(tuiReport, { props: { report: true, assetId }, attachTo: document.body })
 }
-const body = () => document.body
-const thumbs = () =>
-  Array.from(body().querySelectorAll<HTMLImageElement>('.picture-list__item img')).map((i) =>
-    i.getAttribute('src'),
-  )
-const addTile = () => body().querySelector<HTMLElement>('.picture-list__add')
-const click = async (el: Element | null) => {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const byText = (text: string) =>
-  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text) ??
-  null
-async function typeText(text: string) {
-  const area = body().querySelector('textarea') as HTMLTextAreaElement
-  area.value = text
-  area.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const byText = button
+const typeText = (text: string) => typeInto('textarea', text)
 async function addPictures(...names: string[]) {
-  pickerGives(...names)
+  pickerGives(names)
   for (let i = 0; i < names.length; i++) await click(addTile())
 }
 
@@ -106,7 +82,7 @@ describe('evidence pictures', () => {
     ['a picker with no choice', () => picker.pickImages.mockReset().mockResolvedValueOnce([])],
   ])('%s adds nothing and shows nothing', async (_n, arrange) => {
     make()
-    pickerGives('a')
+    pickerGives(['a'])
     arrange()
     await click(addTile())
     expect(thumbs()).toEqual([])

@@ -2,6 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import ReturnScreen from './return.vue'
+import { body, oss, tips } from '@/test/formMocks'
+import {
+  addTile,
+  button,
+  click,
+  pickerGives,
+  thumbs,
+  typeInto,
+  uploadsKeepTheirNames,
+} from '@/test/pictureForm'
 
 const session = reactive({ token: 't', userCode: 'ME' })
 vi.mock('@/session/user', () => ({ useUserStore: () => session }))
@@ -24,14 +34,9 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/navigator', () => nav)
 
-const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
-vi.mock('@/platform/picker', () => picker)
-
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
-vi.mock('@/utils/alioss', () => oss)
-
-const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
-vi.mock('@/utils/tips', () => tips)
+vi.mock('@/platform/picker', () => import('@/test/formMocks').then((m) => m.picker))
+vi.mock('@/utils/alioss', () => import('@/test/formMocks').then((m) => m.oss))
+vi.mock('@/utils/tips', () => import('@/test/formMocks').then((m) => m.tips))
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const ROW = {
@@ -42,27 +47,10 @@ const ROW = {
   totalPriceFormat: '88.00',
 }
 
-const body = () => document.body
-const click = async (el: Element | null | undefined) => {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const button = (t: string) =>
-  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === t)
-const thumbs = () =>
-  Array.from(body().querySelectorAll('.picture-list__item img')).map((i) => i.getAttribute('src'))
-const addTile = () => body().querySelector('.picture-list__add')
-async function typeReason(text: string) {
-  const area = body().querySelector('textarea') as HTMLTextAreaElement
-  area.value = text
-  area.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const typeReason = (text: string) => typeInto('textarea', text)
 async function addPictures(...names: string[]) {
   for (const n of names) {
-    picker.pickImages.mockResolvedValueOnce([
-      { path: 'blob:' + n, file: new File(['x'], n + '.png', { type: 'image/png' }), format: 'png' },
-    ])
+    pickerGives([n])
     await click(addTile())
   }
 }
@@ -79,11 +67,7 @@ beforeEach(() => {
   hooks.load.length = 0
   document.body.innerHTML = ''
   user.getUserDetail.mockResolvedValue(ok({ nickname: '收藏家林夕' }))
-  oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({
-    status: true,
-    data: { url: 'https://m/' + name },
-    err: '',
-  }))
+  uploadsKeepTheirNames()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -4,23 +4,19 @@ import wallet from './wallet.vue'
 import codeButton from '@/components/codeButton/codeButton.vue'
 import { mountScreen } from '@/test/screen'
 import { tap, type } from '@/test/ui'
+import { lastTip, ok, refused } from '@/test/formMocks'
 import { bindCard, bindCardCheck, getUserCards } from '@/endpoints/asset'
 import { getBalance, getMobileCode } from '@/endpoints/user'
-import { showTips } from '@/utils/tips'
 import { navigator } from '@/platform/navigator'
 
 vi.mock('@/endpoints/asset', () => ({ bindCard: vi.fn(), bindCardCheck: vi.fn(), getUserCards: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ getBalance: vi.fn(), getMobileCode: vi.fn() }))
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
-vi.mock('@/utils/tips', () => ({ showTips: vi.fn() }))
-vi.mock('@/platform/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/navigator')>()
-  return { ...real, navigator: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), depth: () => 2 } }
-})
+vi.mock('@/utils/tips', () => import('@/test/formMocks').then((m) => m.tips))
+vi.mock('@/platform/navigator', (importOriginal) =>
+  import('@/test/formMocks').then((m) => m.withStubNavigator(importOriginal)),
+)
 
-const ok = <T>(data: T) => ({ code: 0 as const, msg: '', data })
-const refused = (msg: string) => ({ code: 1, msg, data: null })
-const lastTip = () => vi.mocked(showTips).mock.calls.at(-1)?.[0]
 const CARD = { bankName: '中国工商银行', cardNo: '6222 **** **** 0001', AgreementNo: 'AG1' }
 const FULL = { name: '林夕', cardNo: '6222020000000000009', bankMobile: '13912345678', verifyCode: '123456' }
 

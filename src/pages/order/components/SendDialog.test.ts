@@ -1,37 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SendDialog from './SendDialog.vue'
+import { body, oss, tips } from '@/test/formMocks'
+import {
+  addTile,
+  button,
+  click,
+  pickerGives,
+  thumbs,
+  typeInto,
+  uploadsKeepTheirNames,
+} from '@/test/pictureForm'
 
 const order = vi.hoisted(() => ({ sendOrder: vi.fn() }))
 vi.mock('@/endpoints/order', () => order)
 
-const picker = vi.hoisted(() => ({ pickImages: vi.fn() }))
-vi.mock('@/platform/picker', () => picker)
-
-const oss = vi.hoisted(() => ({ uploadFile: vi.fn(), MAX_OBJECT_BYTES: 10 * 1024 * 1024 }))
-vi.mock('@/utils/alioss', () => oss)
-
-const tips = vi.hoisted(() => ({ showTips: vi.fn() }))
-vi.mock('@/utils/tips', () => tips)
+vi.mock('@/platform/picker', () => import('@/test/formMocks').then((m) => m.picker))
+vi.mock('@/utils/alioss', () => import('@/test/formMocks').then((m) => m.oss))
+vi.mock('@/utils/tips', () => import('@/test/formMocks').then((m) => m.tips))
 
 let uuid = 0
 vi.mock('@/utils/format', () => ({ getUUID: () => 'uuid-' + ++uuid, staticUrl: (p: string) => '/h5' + p }))
 
-const body = () => document.body
-const click = async (el: Element | null | undefined) => {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const button = (text: string) =>
-  Array.from(body().querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text)
 const input = (placeholder: string) =>
   body().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-async function type(placeholder: string, text: string) {
-  const el = input(placeholder)!
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const type = (placeholder: string, text: string) => typeInto(`input[placeholder="${placeholder}"]`, text)
 async function chooseWay(text: string) {
   await click(body().querySelector('.c-select__field'))
   await click(
@@ -39,13 +32,9 @@ async function chooseWay(text: string) {
   )
 }
 async function uploadShot(name = 'shot') {
-  picker.pickImages.mockResolvedValueOnce([
-    { path: 'blob:' + name, file: new File(['x'], name + '.jpg', { type: 'image/jpeg' }), format: 'jpg' },
-  ])
-  await click(body().querySelector('.picture-list__add'))
+  pickerGives([name], 'jpg')
+  await click(addTile())
 }
-const thumbs = () =>
-  Array.from(body().querySelectorAll('.picture-list__item img')).map((i) => i.getAttribute('src'))
 
 function make() {
   return mount(SendDialog, {
@@ -58,11 +47,7 @@ beforeEach(() => {
   uuid = 0
   vi.clearAllMocks()
   document.body.innerHTML = ''
-  oss.uploadFile.mockImplementation(async (_f: unknown, name: string) => ({
-    status: true,
-    data: { url: 'https://m/' + name },
-    err: '',
-  }))
+  uploadsKeepTheirNames()
   order.sendOrder.mockResolvedValue({ code: 0, msg: '', data: null })
 })
 afterEach(() => vi.useRealTimers())
