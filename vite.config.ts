@@ -91,6 +91,14 @@ function startChunk(): (id: string, ctx: ModuleGraph) => string | null {
 }
 
 /**
+ * The small parts that most screens draw at once (the navigation bar, the icon button, the tap guard) go out in
+ * one `kit` chunk instead of a file each: a screen opened by its address then waits for fewer files, which a host
+ * speaking HTTP/1.1 (six connections at a time) sends in rounds.
+ */
+const KIT =
+  /[\\/]src[\\/](?:components[\\/](?:NavBar[\\/]NavBar|IconButton[\\/]IconButton)|utils[\\/]guard)\b/
+
+/**
  * The page names the chunks and stylesheets the entry will ask for at once (the start-up code and the home screen,
  * with what they import), so all of them download with the entry instead of after it has run. The entry still asks
  * for them; it then finds them on their way. Stylesheets come in import order, a chunk's after those it imports.
@@ -217,6 +225,47 @@ function pagePolicy(settings: Settings): Plugin {
   }
 }
 
+/**
+ * The page's icon travels inside the page (a data address of `public/favicon.png`): the browser asks for no file
+ * for it while the first screen is still loading.
+ */
+function inlineFavicon(): Plugin {
+  const link = '<link rel="icon" type="image/png" href="/favicon.png" />'
+  return {
+    name: 'lumora:inline-favicon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(link)) throw new Error(`index.html has no ${link} to inline`)
+        const png = readFileSync(fileURLToPath(new URL('./public/favicon.png', import.meta.url)))
+        const inline = `data:image/png;base64,${png.toString('base64')}`
+        return html.replace(link, link.replace('/favicon.png', inline))
+      },
+    },
+  }
+}
+
+/**
+ * The web app manifest's link leaves the page: a browser would fetch the manifest and its icon beside the first
+ * screen's files; the page names it once it has settled (`linkManifest` in `src/platform/webApp.ts`).
+ */
+function manifestAfterStart(): Plugin {
+  const link = '<link rel="manifest" href="./manifest.webmanifest">'
+  return {
+    name: 'lumora:manifest-after-start',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(link)) throw new Error(`the page has no ${link} to take out`)
+        return html.replace(link, '')
+      },
+    },
+  }
+}
+
 /** What the precompression takes: text files from this size up (smaller ones gain nothing from it). */
 const PRECOMPRESS = { types: /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/, minBytes: 1024 }
 
@@ -269,11 +318,13 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       pagePolicy(env),
+      inlineFavicon(),
       vantIconsWithoutFont(),
       // Every component is written with setup: Vue's options API stays out of the bundle.
       vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [vantComponents()], dts: false }),
       VitePWA(webAppOptions(env, shell)),
+      manifestAfterStart(),
       precompress(),
     ],
     resolve: {
@@ -291,7 +342,10 @@ export default defineConfig(({ command, mode }) => {
         plugins: [announceFirstChunks(base, shell)],
         output: {
           codeSplitting: {
-            groups: [{ name: startChunk(), debugName: 'start', includeDependenciesRecursively: false }],
+            groups: [
+              { name: startChunk(), debugName: 'start', includeDependenciesRecursively: false },
+              { name: 'kit', test: KIT, includeDependenciesRecursively: false },
+            ],
           },
         },
       },

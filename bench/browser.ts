@@ -163,8 +163,25 @@ async function prepare(port: number, url: string, opts: RunOptions): Promise<voi
   }
 }
 
-/** One Lighthouse run (mobile, simulated throttling, performance only). */
+/** Runs of one measurement that Lighthouse may lose to a trace it failed to record, on a busy machine. */
+const LIGHTHOUSE_ATTEMPTS = 3
+
+/**
+ * One Lighthouse run (mobile, simulated throttling, performance only). A run whose trace Lighthouse could not
+ * record (NO_NAVSTART, NO_FCP...: it gives no score) is run again, in a new browser, up to three times in all.
+ */
 export async function lighthouse(url: string, opts: RunOptions = {}): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url, opts)
+    } catch (error) {
+      if (attempt >= LIGHTHOUSE_ATTEMPTS || !/\((NO_[A-Z_]+)\)/.test(String(error))) throw error
+      console.warn(`Lighthouse lost the trace of ${url} (attempt ${attempt}); running it again`)
+    }
+  }
+}
+
+async function lighthouseOnce(url: string, opts: RunOptions): Promise<LighthouseFigures> {
   const chrome = await startChromium()
   try {
     await prepare(chrome.port, url, opts)

@@ -54,6 +54,9 @@ export const BUDGET = {
     'src/pages/personalData/personalData.vue': { chunk: 18, withImports: 30 },
     'src/pages/real/real.vue': { chunk: 13.5, withImports: 30 },
     'src/pages/hotArtDetail/hotArtDetail.vue': { chunk: 10, withImports: 40 },
+    // it shares its bar, menu and dialogs with the artwork detail, which loads its own after the first paint:
+    // the shared parts come in more, smaller files
+    'src/pages/blindDetail/blindDetail.vue': { chunk: 10, withImports: 36 },
     // the picture cropper
     'src/pages/create/components/castArt.vue': { chunk: 10, withImports: 44 },
     'src/pages/create/components/artworkUp.vue': { chunk: 10, withImports: 42 },
@@ -62,7 +65,7 @@ export const BUDGET = {
   /** Every JavaScript and stylesheet file of the build. */
   wholeBuild: 360,
   /** What the service worker precaches (the shell), and the worker itself. */
-  precache: 95,
+  precache: 97,
   serviceWorker: 9,
 }
 

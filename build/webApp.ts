@@ -28,8 +28,11 @@ export const PICTURE_CACHE = { maxEntries: 120 }
 /** The files of the shell, filled in by the build (`vite.config.ts`) before the service worker is written. */
 export type ShellFiles = Set<string>
 
-/** Pictures of the first screen that are files (the others are drawn inline), relative to the build folder. */
-export const SHELL_PICTURES = ['static/default-1.png', 'favicon.png']
+/**
+ * Pictures of the first screen that are files (the others are drawn inline, the page's icon inside the page),
+ * relative to the build folder.
+ */
+export const SHELL_PICTURES = ['static/default-1.png']
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')

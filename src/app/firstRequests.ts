@@ -12,6 +12,8 @@ import { sendAhead } from '@/utils/sentAhead'
 import { homeFirstRequests } from '@/pages/home/firstRequests'
 import { marketFirstRequests } from '@/pages/bazaar/firstRequests'
 import { detailFirstRequests } from '@/pages/hotArtDetail/firstRequests'
+import { orderFirstRequests } from '@/pages/order/firstRequests'
+import { centreFirstRequests } from '@/pages/center/firstRequests'
 
 export interface AheadRequest {
   request: TransportRequest
@@ -38,8 +40,8 @@ const FIRST_SCREENS: Record<string, FirstScreen> = {
     code: () => import('@/pages/hotArtDetail/hotArtDetail.vue'),
   },
   '/pages/login/login': { code: () => import('@/pages/login/login.vue') },
-  '/pages/order/order': { code: () => import('@/pages/order/order.vue') },
-  '/pages/center/center': { code: () => import('@/pages/center/center.vue') },
+  '/pages/order/order': { requests: orderFirstRequests, code: () => import('@/pages/order/order.vue') },
+  '/pages/center/center': { requests: centreFirstRequests, code: () => import('@/pages/center/center.vue') },
 }
 
 /** Fetches a picture at once, at high priority; the screen's own picture of that address then finds it. */

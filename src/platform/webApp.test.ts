@@ -107,3 +107,25 @@ describe('the web edition’s service worker', () => {
     expect(worker.update).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the web app manifest', () => {
+  it('is named in the page once the page has settled, once, and never in the Android and iOS shells', async () => {
+    document.head.innerHTML = ''
+    let settle = () => {}
+    const settled = () => new Promise<void>((done) => (settle = done))
+    const scope = { navigator: { serviceWorker: {} }, document }
+    const open = vi.fn(async () => fakeWorker())
+    const registered = registerWebApp({ open, reload: vi.fn(), enabled: true, scope, settled })
+    await Promise.resolve()
+    expect(document.querySelectorAll('link[rel="manifest"]')).toHaveLength(0)
+    settle()
+    await registered
+    await registerWebApp({ open, reload: vi.fn(), enabled: true, scope, settled: async () => {} })
+    const links = document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')
+    expect([...links].map((l) => l.getAttribute('href'))).toEqual(['./manifest.webmanifest'])
+    document.head.innerHTML = ''
+    const shell = { ...scope, Capacitor: { isNativePlatform: () => true } }
+    await registerWebApp({ open, reload: vi.fn(), enabled: true, scope: shell, settled: async () => {} })
+    expect(document.querySelectorAll('link[rel="manifest"]')).toHaveLength(0)
+  })
+})

@@ -67,10 +67,30 @@ export function whenSettled(scope: unknown = globalThis): Promise<void> {
     )
 }
 
+/**
+ * The build's web app manifest, relative to the page. The page names it only once the first screen has had its
+ * moment (the build leaves it out of the page: `vite.config.ts`): a browser fetches a named manifest and its icon
+ * at once, beside the first screen's files.
+ */
+export const MANIFEST = './manifest.webmanifest'
+
+/** Names the web app manifest in the page, once. */
+export function linkManifest(scope: unknown = globalThis): void {
+  const doc = (scope as { document?: Partial<Document> }).document
+  if (!doc?.head || !doc.createElement || doc.querySelector?.('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = MANIFEST
+  doc.head.append(link)
+}
+
 /** How long the page waits for the new worker to take over before it reloads anyway (still one build). */
 const TAKE_OVER_MS = 4000
 
-/** Registers the build's service worker in the web edition; resolves once registered (or at once where none). */
+/**
+ * Names the manifest and registers the build's service worker in the web edition, once the page has settled;
+ * resolves once registered (at once in the Android and iOS shells and in development builds).
+ */
 export async function registerWebApp({
   open = async (script, scope) => new (await import('workbox-window')).Workbox(script, { scope }),
   reload = () => window.location.reload(),
@@ -79,8 +99,10 @@ export async function registerWebApp({
   settled = () => whenSettled(scope),
 }: WebAppDeps = {}): Promise<void> {
   const nav = (scope as { navigator?: { serviceWorker?: unknown } } | null)?.navigator
-  if (!enabled || isNativeShell(scope) || !nav?.serviceWorker) return
+  if (!enabled || isNativeShell(scope)) return
   await settled()
+  linkManifest(scope)
+  if (!nav?.serviceWorker) return
   // relative to the page: the worker and its scope are the page's own folder
   const worker = await open('./sw.js', './')
   let asked = false

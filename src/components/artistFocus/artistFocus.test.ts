@@ -95,6 +95,8 @@ describe('without a session', () => {
     session.token = ''
     const w = mount(artistFocus, { props: { atUserCode: 'U2' }, attachTo: document.body })
     await w.find('button.artist-focus').trigger('click')
+    // the prompt's code arrives with the first tap that opens it
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(asset.isFocus).not.toHaveBeenCalled()
     expect(asset.userFocus).not.toHaveBeenCalled()

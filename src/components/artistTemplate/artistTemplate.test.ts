@@ -31,6 +31,9 @@ async function unfollow(reply: unknown) {
   asset.cancelFocus.mockResolvedValue(reply)
   const w = make()
   await w.findAll('.artist-card__foot')[0].trigger('click')
+  // the prompt's code arrives with the first tap that opens it
+  await vi.dynamicImportSettled()
+  await flushPromises()
   expect(w.text()).toContain('是否取消关注?')
   await w
     .findAll('button')
@@ -71,6 +74,9 @@ describe('artistTemplate', () => {
   it('"取消" closes the dialog and sends nothing', async () => {
     const w = make()
     await w.findAll('.artist-card__foot')[0].trigger('click')
+    // the prompt's code arrives with the first tap that opens it
+    await vi.dynamicImportSettled()
+    await flushPromises()
     await w
       .findAll('button')
       .find((b) => b.text() === '取消')!

@@ -1,10 +1,10 @@
 /* eslint-disable vue/one-component-per-file */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { closeTopOverlay, resetNavigator } from '@/platform/navigator'
 import { webFeedback } from '@/platform/feedback'
-import { useOverlayBack } from './overlay'
+import { useLaterParts, useOverlayBack } from './overlay'
 
 beforeEach(() => resetNavigator())
 
@@ -55,5 +55,23 @@ describe('back closes popups and dialogs first', () => {
     expect(closeTopOverlay()).toBe(true)
     expect(await answer).toBe(false)
     expect(closeTopOverlay()).toBe(false)
+  })
+})
+
+describe('parts drawn after the first paint', () => {
+  it('are not wanted until the page has settled, then are', async () => {
+    let settle = () => {}
+    const parts = useLaterParts(() => new Promise<void>((done) => (settle = done)))
+    await flushPromises()
+    expect(parts.wanted.value).toBe(false)
+    settle()
+    await flushPromises()
+    expect(parts.wanted.value).toBe(true)
+  })
+
+  it('are wanted at once when one is opened before the page has settled', () => {
+    const parts = useLaterParts(() => new Promise<void>(() => {}))
+    parts.want()
+    expect(parts.wanted.value).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
-import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { OverlayProps } from 'vant'
 import { registerOverlay, useScreen } from '@/platform/navigator'
+import { whenSettled } from '@/platform/webApp'
 
 /**
  * Lets the browser back button and the Android back key close a popup or dialog before leaving the screen.
@@ -40,3 +41,21 @@ export function useScreenLayer(): HTMLElement | 'body' {
 
 /** The overlay of a popup that a tap outside closes is a button (Vant's): named "关闭" for screen readers. */
 export const CLOSING_OVERLAY: Partial<OverlayProps> & Record<string, unknown> = { 'aria-label': '关闭' }
+
+/**
+ * A screen's parts that nobody sees when it opens (its dialogs, drawers and panels, written as async
+ * components): the host draws them once `wanted` is true, so their code is fetched after the screen's first
+ * paint, when the page has settled, or at once when the user opens one of them before that (`want()`, called
+ * by the handler that opens it). The first paint then waits for none of their files.
+ */
+export function useLaterParts(settled: () => Promise<void> = whenSettled): {
+  wanted: Readonly<Ref<boolean>>
+  want: () => void
+} {
+  const wanted = ref(false)
+  const want = () => {
+    wanted.value = true
+  }
+  void settled().then(want)
+  return { wanted, want }
+}

@@ -15,6 +15,7 @@ import { artRows } from '@/components/artTemplate/artRows'
 import type { ArtRow } from '@/components/artTemplate/artTemplate.vue'
 import type { SwitchOption } from '@/components/cSwitch/cSwitch.vue'
 import { formatNumber } from '@/utils/format'
+import { ownedRequest } from './ownedRequest'
 
 export type CenterVariant = 'own' | 'other'
 
@@ -73,7 +74,7 @@ export async function centerPage(q: CenterQuery, page: Page): Promise<CenterRow[
     return Array.isArray(list) ? list : []
   }
   if (q.tab === 0) {
-    const filter = { page, assetStatus: q.assetStatus, assetType: 'NFT', tradeStatus: q.tradeStatus } as const
+    const filter = ownedRequest(q, page)
     const res = own
       ? await userAssetList(filter)
       : await getOtherAssetList({ ...filter, userCode: q.userCode })

@@ -88,6 +88,8 @@ const tap = async (text: string) => {
   const b = buttons(text)[0]
   if (!b) throw new Error('no button ' + text)
   b.click()
+  // the share panel's code arrives with the first tap that opens it
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 const lastCall = (fn: { mock: { calls: unknown[][] } }) => fn.mock.calls.at(-1)?.[0]

@@ -78,7 +78,9 @@ describe('the home screen opened with its first requests sent ahead', () => {
     ['/', 2],
     ['/pages/home/home', 2],
     ['/pages/bazaar/bazaar', 1],
+    // signed out: the order list and the centre would be refused
     ['/pages/order/order', 0],
+    ['/pages/center/center', 0],
     // no artwork named: the detail screen asks nothing, as when opened from within the app
     ['/pages/hotArtDetail/hotArtDetail', 0],
   ])('opened at "%s": %i requests sent ahead', (path, count) => {

@@ -120,6 +120,8 @@ const button = (label: string) =>
 async function tap(el: Element | null | undefined) {
   expect(el, 'element to tap').toBeTruthy()
   ;(el as HTMLElement).click()
+  // a dialog's code arrives with the first tap that opens it
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 const buy = () => document.body.querySelector('.detail-bar__buy')

@@ -42,6 +42,8 @@ async function tapOn(selector: string, text?: string) {
   )
   expect(el, `${selector} ${text ?? ''}`).toBeTruthy()
   el!.click()
+  // a dialog's code arrives with the first tap that opens it
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 

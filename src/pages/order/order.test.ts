@@ -56,6 +56,9 @@ function row(over: Record<string, unknown> = {}) {
 const body = () => document.body
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
+  // a dialog's code arrives with the first tap that opens it
+  await flushPromises()
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 const byText = (t: string, root: ParentNode = body()) =>
