@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import cashRecords from './cashRecords.vue'
 import { mountScreen } from '@/test/screen'
 import { getWalletLogs } from '@/endpoints/order'
-import { painted, stubView } from '@/test/inView'
+import { stubView } from '@/test/inView'
+import { painted } from '@/test/frames'
 
 vi.mock('@/endpoints/order', () => ({ getWalletLogs: vi.fn() }))
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))

@@ -7,7 +7,8 @@ import { mountScreen } from '@/test/screen'
 import { storage } from '@/platform/storage'
 import { NetworkError } from '@/utils/tui'
 import { staticUrl } from '@/utils/format'
-import { painted, stubView } from '@/test/inView'
+import { stubView } from '@/test/inView'
+import { painted } from '@/test/frames'
 
 const asset = vi.hoisted(() => ({
   userAssetList: vi.fn(),
