@@ -75,6 +75,11 @@ describe('activity page', () => {
     expect(text()).not.toContain('作品展示：')
     expect(document.body.querySelector('.paged-list__empty img')).toBeNull()
     expect(document.body.querySelector('.event-detail__bar .tui-like')).not.toBeNull()
+    // the share button keeps its name; its icon is drawn inline, hidden from readers
+    const share = document.body.querySelector('.event-detail__bar [aria-label="分享"]')
+    expect(share?.tagName).toBe('BUTTON')
+    expect(share?.querySelector('img')).toBeNull()
+    expect(share?.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true')
   })
 
   it('the like toggle, the share panel and "上传作品" send nothing', async () => {
