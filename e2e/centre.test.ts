@@ -15,7 +15,7 @@ async function openAs(phone: string, route: string) {
   const app = await openApp(route)
   opened.push(app)
   const session = await loginAs(app.page, phone)
-  return { ...app, userCode: String(session.userCode) }
+  return { ...app, userCode: String(session.userCode), token: String(session.token) }
 }
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
@@ -132,6 +132,42 @@ describe("another user's page", () => {
       await poll(() => top(page).locator('.artist-card__nick', { hasText: '藏友老陈' }).isVisible()).toBe(
         true,
       )
+      expect(errorsOf(page)).toEqual([])
+      await expectNoViolations(sandbox)
+    },
+  )
+})
+
+describe('the head background', () => {
+  it(
+    "a user's own background is the only one fetched; without one the default is drawn with the code",
+    { timeout: 60_000 },
+    async () => {
+      const { page, sandbox, userCode, token } = await openAs(BUYER, '')
+      // the centre opened by its address, as a first visit does
+      await page.goto(`${sandbox.url}/h5/#/pages/center/center`)
+      const pictures: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (/background|c-bg/.test(path)) pictures.push(path)
+      })
+      const background = () => top(page).locator('.center-head__bg').getAttribute('src', { timeout: 1000 })
+      await page.reload()
+      await poll(background).toMatch(/\/media\/seed\/background-1\.png$/)
+      expect(pictures).toEqual(['/media/seed/background-1.png'])
+
+      // the buyer takes the own background away
+      const res = await fetch(`${sandbox.url}/api/auth/user/update`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify({ userCode, backgroundUrl: '' }),
+      })
+      expect(((await res.json()) as { code: number }).code).toBe(0)
+      pictures.length = 0
+      await page.reload()
+      await poll(() => top(page).locator('.center-head__name').textContent()).toBe('收藏家林夕')
+      await poll(background).toMatch(/^data:image\/svg\+xml,/)
+      expect(pictures).toEqual([])
       expect(errorsOf(page)).toEqual([])
       await expectNoViolations(sandbox)
     },

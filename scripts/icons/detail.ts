@@ -1,4 +1,5 @@
-// Renders the detail screen's and its panels' icons from the SVG sources beside this file.
+// Renders the share panel's icons from the SVG sources in scripts/icons/detail/ (the detail screen's own icons are
+// drawn inline by src/components/DetailIcon).
 // Run: npx tsx scripts/icons/detail.ts
 import { readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -10,10 +11,6 @@ const root = join(here, '..', '..')
 
 // source file -> [target under public/, edge in pixels]
 const icons: Array<[string, string, number]> = [
-  ['more.svg', 'static/detail/more.png', 72],
-  ['certificate.svg', 'static/detail/certificate.png', 72],
-  ['comment.svg', 'static/detail/comment.png', 72],
-  ['share.svg', 'static/detail/share.png', 72],
   ['wechat.svg', 'static/share/wechat.png', 144],
   ['qq.svg', 'static/share/qq.png', 144],
   ['weibo.svg', 'static/share/weibo.png', 144],

@@ -2,7 +2,8 @@
  * The small pictures that several first screens show (the tab bar, the card's marks and placeholder, the default
  * avatar), drawn inline: `staticUrl` hands out their SVG as a data address, so they come with the code instead
  * of one request each. Pictures of one screen only are drawn inline by its own components (the logo, home's four
- * entries). Their PNG exports stay under public/static for anything else that names them.
+ * entries, the centre's default background, the activity's picture and counters). Their PNG exports stay under
+ * public/static for anything else that names them.
  */
 import navIcon1 from '@icons/shell/nav/icon1.svg?inline'
 import navIcon1On from '@icons/shell/nav/icon1-s.svg?inline'

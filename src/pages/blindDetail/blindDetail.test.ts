@@ -64,6 +64,16 @@ describe('blind-box page', () => {
     expect(tiles).toEqual([1, 2, 3, 4, 6, 7, 8].map((n) => expect.stringMatching(`/static/b-d-${n}.png$`)))
   })
 
+  it('"更多" draws its icon inline; the tabs without rows fetch no empty-state picture', async () => {
+    const { wrapper } = await open()
+    const more = wrapper.find('button[aria-label="更多"]')
+    expect(more.find('svg').attributes('aria-hidden')).toBe('true')
+    expect(more.find('img').exists()).toBe(false)
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).not.toContainEqual(
+      expect.stringMatching(/default-1\.png$/),
+    )
+  })
+
   it('the picture opens the gallery of the contents', async () => {
     const { wrapper } = await open()
     await tap(wrapper, '查看盲盒内容')

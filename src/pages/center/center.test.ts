@@ -9,6 +9,7 @@ import { NetworkError } from '@/utils/tui'
 import { staticUrl } from '@/utils/format'
 import { stubView } from '@/test/inView'
 import { painted } from '@/test/frames'
+import defaultBackground from '@icons/centre/c-bg.svg?inline'
 
 const asset = vi.hoisted(() => ({
   userAssetList: vi.fn(),
@@ -111,12 +112,9 @@ describe('personal centre: head', () => {
     expect(body().querySelector('.custom-tabbar__item--active')?.textContent).toContain('个人主页')
   })
 
-  it('a user without pictures shows the default background and avatar', async () => {
+  it('a user without pictures shows the default avatar', async () => {
     user.getUserDetail.mockResolvedValue(ok(null))
     await open(center)
-    expect(body().querySelector('.center-head__bg')?.getAttribute('src')).toMatch(
-      /\/static\/center\/c-bg\.png$/,
-    )
     expect(body().querySelector('.center-head__avatar')?.getAttribute('src')).toBe(
       staticUrl('/static/center/c-avatar.png'),
     )
@@ -183,6 +181,53 @@ describe('personal centre: head', () => {
     expect(nav.replace).toHaveBeenCalledWith('/pages/login/login')
     expect(user.getUserDetail).not.toHaveBeenCalled()
     expect(asset.userAssetList).not.toHaveBeenCalled()
+  })
+})
+
+describe('the head background', () => {
+  const OWN = 'https://m/bg-own.png'
+  const background = () => body().querySelector('.center-head__bg')?.getAttribute('src') ?? null
+  it.each<[string, typeof center, () => Promise<unknown>, string]>([
+    ['a user with a background of their own', center, async () => ok({ backgroundUrl: OWN }), OWN],
+    ["another user's own background", uCenter, async () => ok({ backgroundUrl: OWN }), OWN],
+    [
+      'a user without one',
+      center,
+      async () => ok({ nickname: '新人小白', backgroundUrl: '' }),
+      defaultBackground,
+    ],
+    ['details without data', center, async () => ok(null), defaultBackground],
+    ['a refusal', center, async () => ({ code: 1, msg: '用户不存在', data: null }), defaultBackground],
+    ['a lost network', uCenter, async () => Promise.reject(new NetworkError()), defaultBackground],
+  ])('%s: no picture until the details are answered, then only the one', async (_, screen, reply, shown) => {
+    let answer = () => {}
+    user.getUserDetail.mockImplementation(
+      () => new Promise((resolve, reject) => (answer = () => void reply().then(resolve, reject))),
+    )
+    await open(screen, { userCode: OTHER })
+    // no default picture (nor any other) while the details are on their way
+    expect(body().querySelector('.center-head')).not.toBeNull()
+    expect(background()).toBeNull()
+    answer()
+    await flushPromises()
+    expect(background()).toBe(shown)
+  })
+
+  it('the default background is drawn with the code, not fetched as a file', () => {
+    expect(defaultBackground).toMatch(/^data:image\/svg\+xml,/)
+  })
+})
+
+describe('the share tool', () => {
+  it.each([
+    ['the own centre', center],
+    ["another user's page", uCenter],
+  ])('%s: a button named 分享 with its icon drawn inline and hidden from readers', async (_, screen) => {
+    await open(screen, { userCode: OTHER })
+    const [share] = buttons('分享')
+    expect(share.getAttribute('aria-label')).toBe('分享')
+    expect(share.querySelector('img')).toBeNull()
+    expect(share.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true')
   })
 })
 

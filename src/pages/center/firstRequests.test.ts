@@ -13,7 +13,10 @@ import { takeSentAhead } from '@/utils/sentAhead'
 
 const REPLIES: Record<string, unknown> = {
   '/api/order/buy/list': { code: 0, data: { list: [{ orderNo: 'N1', assetName: '早到的订单作品' }] } },
-  '/api/auth/user/detail': { code: 0, data: { userCode: 'U1', nickname: '早到的昵称' } },
+  '/api/auth/user/detail': {
+    code: 0,
+    data: { userCode: 'U1', nickname: '早到的昵称', backgroundUrl: 'http://m/bg.png' },
+  },
   '/api/user/beFocus/count': { code: 0, data: { result: 7 } },
   '/api/asset/userAssetList': { code: 0, data: { list: [{ assetId: 3, name: '早到的藏品' }] } },
 }
@@ -67,6 +70,40 @@ describe('a signed-in screen opened with its first requests sent ahead', () => {
     const ahead: TransportRequest[] = []
     sendFirstRequestsAhead('/pages/center/center', recorder(ahead), () => {}, {})
     expect(ahead).toEqual([])
+    for (const r of ahead) takeSentAhead(r)
+  })
+
+  it("the centre fetches the user's own background as soon as the details are there, at the address the head shows", async () => {
+    storage.set('token', 'tok-3')
+    storage.set('userCode', 'U1')
+    const preloaded: string[] = []
+    sendFirstRequestsAhead('/pages/center/center', recorder([]), (url) => preloaded.push(url), {})
+    previous = setTransport(recorder([]))
+    const { wrapper } = mountScreen(center)
+    await flushPromises()
+    expect(preloaded).toEqual(['http://m/bg.png'])
+    expect(wrapper.find('.center-head__bg').attributes('src')).toBe('http://m/bg.png')
+  })
+
+  it.each([
+    ['no background', { code: 0, data: { userCode: 'U1', backgroundUrl: '' } }],
+    ['no data', { code: 0, data: null }],
+    ['a refusal', { code: 1, msg: 'x', data: { backgroundUrl: 'http://m/bg.png' } }],
+  ])('details with %s fetch no picture ahead', async (_, reply) => {
+    storage.set('token', 'tok-3')
+    storage.set('userCode', 'U1')
+    const preloaded: string[] = []
+    const ahead: TransportRequest[] = []
+    const send: Transport = async (req) => {
+      ahead.push(req)
+      return {
+        status: 200,
+        text: JSON.stringify(path(req) === '/api/auth/user/detail' ? reply : { code: 0 }),
+      }
+    }
+    sendFirstRequestsAhead('/pages/center/center', send, (url) => preloaded.push(url), {})
+    await flushPromises()
+    expect(preloaded).toEqual([])
     for (const r of ahead) takeSentAhead(r)
   })
 })

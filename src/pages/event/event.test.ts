@@ -5,6 +5,10 @@ import eventDetail from '@/pages/eventDetail/eventDetail.vue'
 import { mountScreen } from '@/test/screen'
 import { storage } from '@/platform/storage'
 import { setTransport, type Transport } from '@/utils/tui'
+import eventPicture from '@icons/centre/event-bg.svg?inline'
+import people from '@icons/centre/event-people.svg?inline'
+import works from '@icons/centre/event-works.svg?inline'
+import heat from '@icons/centre/event-heat.svg?inline'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => ({
@@ -44,12 +48,10 @@ describe('activity centre', () => {
     expect(text()).toContain('热门活动')
     const cards = document.body.querySelectorAll<HTMLButtonElement>('button.event-card')
     expect(cards).toHaveLength(1)
-    expect(srcs('.event-card__pic')[0]).toMatch(/\/static\/event\/bg\.png$/)
-    expect(srcs('.event-card__counter img').map((s) => s.replace(/.*\//, ''))).toEqual([
-      'icon-1.png',
-      'icon-3.png',
-      'icon-2.png',
-    ])
+    // the picture and the counter icons come with the code, no file is fetched
+    expect(srcs('.event-card__pic')).toEqual([eventPicture])
+    expect(srcs('.event-card__counter img')).toEqual([people, heat, works])
+    expect([eventPicture, people, heat, works].every((s) => s.startsWith('data:image/svg+xml,'))).toBe(true)
     expect(text()).toContain('THE END')
     cards[0].click()
     expect(nav.push).toHaveBeenCalledWith('/pages/eventDetail/eventDetail')
@@ -62,11 +64,8 @@ describe('activity page', () => {
     mountScreen(eventDetail)
     await flushPromises()
     expect(document.body.querySelector('.nav-bar__title')?.textContent).toBe('活动中心')
-    expect(srcs('.event-detail__counter img').map((s) => s.replace(/.*\//, ''))).toEqual([
-      'icon-1.png',
-      'icon-2.png',
-      'icon-3.png',
-    ])
+    expect(srcs('.event-detail__pic')).toEqual([eventPicture])
+    expect(srcs('.event-detail__counter img')).toEqual([people, works, heat])
     expect(Array.from(document.body.querySelectorAll('dt')).map((d) => d.textContent)).toEqual([
       '活动日期:',
       '主办方:',
@@ -75,6 +74,11 @@ describe('activity page', () => {
     expect(text()).not.toContain('作品展示：')
     expect(document.body.querySelector('.paged-list__empty img')).toBeNull()
     expect(document.body.querySelector('.event-detail__bar .tui-like')).not.toBeNull()
+    // the share button keeps its name; its icon is drawn inline, hidden from readers
+    const share = document.body.querySelector('.event-detail__bar [aria-label="分享"]')
+    expect(share?.tagName).toBe('BUTTON')
+    expect(share?.querySelector('img')).toBeNull()
+    expect(share?.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true')
   })
 
   it('the like toggle, the share panel and "上传作品" send nothing', async () => {

@@ -1,18 +1,25 @@
-// The one activity the activity centre shows for now: fixed sample texts, no request.
+// The one activity the activity centre shows for now: fixed sample texts, no request. Its picture and counter
+// icons (those of /static/event/bg.png and icon-1..3.png) are drawn inline: they come with the code.
+import picture from '@icons/centre/event-bg.svg?inline'
+import peopleIcon from '@icons/centre/event-people.svg?inline'
+import worksIcon from '@icons/centre/event-works.svg?inline'
+import heatIcon from '@icons/centre/event-heat.svg?inline'
 
 export interface EventCounter {
+  /** The icon itself (a data address). */
   icon: string
   text: string
   /** What the count counts, for screen readers. */
   label: string
 }
 
-const people: EventCounter = { icon: '/static/event/icon-1.png', text: '1.2k', label: '参与人数' }
-const works: EventCounter = { icon: '/static/event/icon-2.png', text: '368', label: '作品数' }
-const heat: EventCounter = { icon: '/static/event/icon-3.png', text: '5.6k', label: '热度' }
+const people: EventCounter = { icon: peopleIcon, text: '1.2k', label: '参与人数' }
+const works: EventCounter = { icon: worksIcon, text: '368', label: '作品数' }
+const heat: EventCounter = { icon: heatIcon, text: '5.6k', label: '热度' }
 
 export const SAMPLE_EVENT = {
-  picture: '/static/event/bg.png',
+  /** The picture itself (a data address). */
+  picture,
   title: '「光影之城」数字艺术创作征集',
   dates: '2026.06.01 - 2026.06.30',
   remaining: '距活动结束还有 18 天',

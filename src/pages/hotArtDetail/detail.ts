@@ -1,9 +1,7 @@
 // What the artwork detail screen derives from the records it loads, and the order of its purchase gate.
 import type { AssetRecord, UserDetail } from '@/endpoints/types'
-import type { CommentRow, TradeRow } from '@/endpoints/asset'
 import { tagColor } from '@/utils/tagPalette'
 import { fenToYuan, hexToNumberString } from '@/utils/format'
-import { calcTime, parseTime } from '@/utils/time'
 
 export interface Chip {
   name: string
@@ -90,31 +88,4 @@ export function chainRecordUrl(
   const instance = hexToNumberString('0x' + (onchainId ?? ''))
   if (!contractAddress || !instance) return ''
   return hashUrl + '/token/' + contractAddress + '/instance/' + instance + '/token-transfers'
-}
-
-export interface CommentView extends CommentRow {
-  createdAtFormat: string
-}
-
-export interface TradeView extends TradeRow {
-  sellPriceFormat: string
-  createdAtFormat: string
-}
-
-export function toCommentRows(list: CommentRow[] | null | undefined): CommentView[] {
-  return (Array.isArray(list) ? list : []).map((row) => {
-    const seconds = row?.createdAt?.seconds
-    return { ...row, createdAtFormat: seconds ? calcTime(seconds, true) || '-' : '-' }
-  })
-}
-
-export function toTradeRows(list: TradeRow[] | null | undefined): TradeView[] {
-  return (Array.isArray(list) ? list : []).map((row) => {
-    const seconds = row?.createdAt?.seconds
-    return {
-      ...row,
-      sellPriceFormat: fenToYuan(row?.totalPrice),
-      createdAtFormat: seconds ? parseTime(seconds) || '-' : '-',
-    }
-  })
 }

@@ -408,7 +408,7 @@ describe('list', () => {
     )
     await tap(document.body.querySelectorAll('[role="tab"]')[1])
     expect(list.reload).toHaveBeenCalled()
-    list.ask(1, 10)
+    await list.ask(1, 10)
     await flushPromises()
     expect(asset.commentList).toHaveBeenCalledWith({ assetId: 5, page: { pageNumber: 1, pageSize: 10 } })
     expect(document.body.querySelector('.art-detail__row')?.textContent).toContain('阿哲')
@@ -451,7 +451,7 @@ describe('list', () => {
         ],
       }),
     )
-    list.ask(1, 10)
+    await list.ask(1, 10)
     await flushPromises()
     const rows = document.body.querySelectorAll('.art-detail__row')
     expect(rows[0].textContent).toContain('持有者')

@@ -1,5 +1,6 @@
-// The detail's popups and dialogs with the real back handling: back closes the top one, then the one beneath,
-// and a closed one opens again by the same tap.
+// The detail with its real list, popups and back handling: what its first screen draws and fetches (its icons
+// inline, the buttons keeping their names; no picture but the artwork's and the creator's), and back over the
+// popups and dialogs: back closes the top one, then the one beneath, and a closed one opens again by the same tap.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import hotArtDetail from './hotArtDetail.vue'
@@ -15,6 +16,7 @@ vi.mock('@/endpoints/asset', () => ({
         assetId: 5,
         name: '星夜',
         imageUrl: 'https://m/a.png',
+        creatorPhotoUrl: 'https://m/avatar.png',
         online: 'ON',
         ownerCode: 'OWNER',
         tags: [],
@@ -68,6 +70,34 @@ async function open(signedIn: boolean) {
 beforeEach(() => {
   resetNavigator()
   document.body.innerHTML = ''
+})
+
+const pictures = () =>
+  Array.from(document.body.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? '')
+
+describe('the detail on its first paint', () => {
+  it.each(['更多', '查看版权证书', '评论', '分享'])(
+    'the button "%s" keeps its name and draws its icon inline, hidden from screen readers',
+    async (label) => {
+      const { unload } = await open(false)
+      const button = document.body.querySelector(`button[aria-label="${label}"]`)
+      expect(button, label).not.toBeNull()
+      expect(button!.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true')
+      expect(button!.querySelector('img')).toBeNull()
+      unload()
+    },
+  )
+
+  it('fetches the artwork and the avatar only; the empty comments tab shows its empty-state picture', async () => {
+    const { unload } = await open(false)
+    expect(pictures().filter((src) => !src.startsWith('data:'))).toEqual([
+      expect.stringMatching(/^https:\/\/m\/a\.png\?/),
+      'https://m/avatar.png',
+    ])
+    await tapOn('[role="tab"]', '评论')
+    expect(pictures()).toContainEqual(expect.stringMatching(/\/static\/default-1\.png$/))
+    unload()
+  })
 })
 
 describe('back over the detail', () => {
