@@ -18,6 +18,7 @@ const HOME = fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url)
 /** Vue's own packages (runtime, reactivity, shared helpers). */
 const FRAMEWORK = /[\\/]node_modules[\\/](?:@vue[\\/]|vue[\\/])/
 const FEEDBACK_DIALOG = fileURLToPath(new URL('./src/platform/feedbackDialog.ts', import.meta.url))
+const FEEDBACK_TOAST = fileURLToPath(new URL('./src/platform/feedbackToast.ts', import.meta.url))
 const OWN_GLYPHS = fileURLToPath(new URL('./src/app/vantIcons.css', import.meta.url))
 
 interface OutputChunkItem {
@@ -132,10 +133,10 @@ function announceFirstChunks(base: string, shell: ShellFiles) {
       page.source = String(page.source).replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
       // what the service worker precaches: the page, the entry and all it names, the parts of the shell that load
       // on their first use, the first screen's files
-      const later = chunks.find((c) => c.facadeModuleId === FEEDBACK_DIALOG)
-      if (!later) throw new Error('no chunk of the confirm dialog in the bundle')
+      const later = [FEEDBACK_DIALOG, FEEDBACK_TOAST].map((id) => chunks.find((c) => c.facadeModuleId === id))
+      if (later.some((c) => !c)) throw new Error('no chunk of the confirm dialog or the toast in the bundle')
       const shown = order.length
-      visit(later)
+      for (const c of later) visit(c!)
       const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
       const laterCss = order.slice(shown).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
       for (const f of [

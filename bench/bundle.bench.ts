@@ -40,15 +40,18 @@ const NATIVE = 'src/platform/native/index.ts'
 /** Budgets in KB gzip. */
 export const BUDGET = {
   /** Everything the home screen needs before it can show. */
-  homeFirstLoad: 85,
+  homeFirstLoad: 80,
   /** The start chunk: JavaScript and stylesheet. */
-  start: 76,
+  start: 70,
   /** The entry that runs first (it sends the first requests). */
   entry: 5.5,
   /** One screen's own chunk, unless `screens` names it. */
   screen: 10,
-  /** One screen's chunk with the chunks and stylesheets it adds to start-up's. */
-  screenWithImports: 33,
+  /**
+   * One screen's chunk with the chunks and stylesheets it adds to start-up's. The toast, the popup, the picture
+   * viewer's swipe and the upload left the start chunk (7 KB): a screen that uses them now adds them.
+   */
+  screenWithImports: 39,
   /** Screens above the general budget, each with its own. */
   screens: {
     'src/pages/personalData/personalData.vue': { chunk: 18, withImports: 30 },
@@ -56,14 +59,14 @@ export const BUDGET = {
     'src/pages/hotArtDetail/hotArtDetail.vue': { chunk: 10, withImports: 40 },
     // it shares its bar, menu and dialogs with the artwork detail, which loads its own after the first paint:
     // the shared parts come in more, smaller files
-    'src/pages/blindDetail/blindDetail.vue': { chunk: 10, withImports: 36 },
+    'src/pages/blindDetail/blindDetail.vue': { chunk: 10, withImports: 45 },
     // the picture cropper
-    'src/pages/create/components/castArt.vue': { chunk: 10, withImports: 44 },
-    'src/pages/create/components/artworkUp.vue': { chunk: 10, withImports: 42 },
-    'src/pages/create/views/studio.vue': { chunk: 10, withImports: 37 },
+    'src/pages/create/components/castArt.vue': { chunk: 10, withImports: 50 },
+    'src/pages/create/components/artworkUp.vue': { chunk: 10, withImports: 46 },
+    'src/pages/create/views/studio.vue': { chunk: 10, withImports: 43 },
   } as Record<string, { chunk: number; withImports: number }>,
-  /** Every JavaScript and stylesheet file of the build. */
-  wholeBuild: 360,
+  /** Every JavaScript and stylesheet file of the build (the parts that left the start chunk are files of their own). */
+  wholeBuild: 366,
   /** What the service worker precaches (the shell), and the worker itself. */
   precache: 97,
   serviceWorker: 9,

@@ -5,6 +5,22 @@ import { join } from 'node:path'
 import { builtAppRules, routeRules } from './pageHeaders'
 
 /**
+ * Headers that only mean something on a document (the page, the service worker's script): the build's hashed
+ * files under assets/ go without them, which spares each of the dozens of files a first visit fetches about
+ * 600 bytes. What guards a script or a stylesheet itself stays (nosniff, the resource policy, the referrer policy).
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
+/**
  * Serves the built app at /h5/ the way a production host does: with the security headers the build wrote into
  * its `_headers` file (the file itself is not served), and each file as the build compressed it (`x.js.br`,
  * `x.js.gz` beside `x.js`) for a browser that takes that encoding, so no reply is compressed on the fly.
@@ -28,6 +44,7 @@ export async function registerAppHost(app: FastifyInstance, appDir: string): Pro
         const path = req.url.split('?')[0] ?? ''
         if (path.startsWith('/h5/assets/')) {
           reply.header('cache-control', 'public, max-age=31536000, immutable')
+          for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
         } else {
           reply.header('cache-control', 'no-cache')
         }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testServer, type TestServer } from '../testkit/server'
@@ -18,6 +18,8 @@ let written: Record<string, string>
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumora</title>')
+  mkdirSync(join(appDir, 'assets'))
+  writeFileSync(join(appDir, 'assets', 'start-a1b2c3.js'), 'export {}')
   const file = headersFile(appRules(settings))
   writeFileSync(join(appDir, '_headers'), file)
   written = readHeadersFile(file)
@@ -50,6 +52,23 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined()
     // the headers file is for the host, not for browsers
     expect((await s.app.inject({ method: 'GET', url: '/h5/_headers' })).statusCode).toBe(404)
+  })
+
+  it("the build's hashed files keep what guards a script but leave out the headers of a document", async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/h5/assets/start-a1b2c3.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'public, max-age=31536000, immutable',
+    })
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+      expect(res.headers[name]).toBeUndefined()
+    // the page itself keeps them all
+    const page = await s.app.inject({ method: 'GET', url: '/h5/' })
+    expect(page.headers['content-security-policy']).toBeDefined()
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
   it.each([

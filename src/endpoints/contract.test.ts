@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { setTransport, type Transport } from '@/utils/tui'
 import { storage } from '@/platform/storage'
-import { getOssSts } from '@/utils/alioss'
+import { getOssSts, getRealSts } from '@/utils/alioss'
 import { readYuan, withdrawalCharge } from '@/utils/money'
 import * as assetApi from './asset'
 import * as orderApi from './order'
@@ -664,7 +664,7 @@ const WRITES: Case[] = [
     anything,
     { as: NEWBIE },
   ),
-  call('identity-card upload credentials', userApi.getRealSts)(
+  call('identity-card upload credentials', getRealSts)(
     () => ({ FileName: 'LM000004-front.png' }),
     credentials,
     { as: NEWBIE },

@@ -6,6 +6,7 @@ vi.mock('@/platform/feedback', () => ({
 }))
 
 import * as user from './user'
+import { getRealSts } from '@/utils/alioss'
 import { carried } from '@/test/carriage'
 import { config } from '@/config'
 import { NetworkError } from '@/utils/tui'
@@ -97,7 +98,7 @@ describe('user family carriage', () => {
     ['getOcrToken (no fields)', () => user.getOcrToken(), '/common/bd/accessToken', {}],
     [
       'getRealSts',
-      () => user.getRealSts({ FileName: 'U1-front.png' }),
+      () => getRealSts({ FileName: 'U1-front.png' }),
       '/common/oss/real/sts',
       { FileName: 'U1-front.png' },
     ],

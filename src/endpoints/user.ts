@@ -89,8 +89,8 @@ export const checkRealStatus = () => tui.request<unknown>('/common/checkAuthReal
 export const newAuthReal = (req: AuthRealRequest) =>
   tui.request<ResultData<number>>('/auth/new/authReal', 'post', req)
 export const toAuthReal = (req?: LooseRequest) => tui.request<unknown>('/auth/user/authReal', 'post', req)
-/** The real-name upload's credentials: an operation of this family that the object-storage upload sends. */
-export { getRealSts } from '@/utils/alioss'
+// The real-name upload's credentials (`getRealSts`) belong to this family but live with the upload that sends them
+// (src/utils/alioss.ts): a re-export here would put the upload's code into every screen that reads a user.
 
 export interface OcrForm {
   id_card_side: 'front' | 'back'

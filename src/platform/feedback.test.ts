@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant/es/toast'
 import { closeDialog } from 'vant/es/dialog'
@@ -22,7 +22,19 @@ beforeEach(async () => {
   await settle()
 })
 
+describe('the toast before its code has loaded', () => {
+  it('the first toasts wait for the code and then show in the order they were asked for', async () => {
+    feedback.showLoading('请稍候...', true)
+    feedback.toast({ text: '已复制链接', duration: 2000 })
+    expect(visibleToast()).toBeNull()
+    await vi.waitFor(() => expect(visibleToast()).toMatchObject({ text: '已复制链接' }))
+  })
+})
+
 describe('loading indicator and toasts', () => {
+  // the toast's code is in place, as it is once the page has settled
+  beforeAll(() => import('./feedbackToast'))
+
   it('shows a blocking loading indicator and hides it', async () => {
     feedback.showLoading('请稍候...', true)
     await settle()

@@ -1,16 +1,31 @@
 /** System feedback: short toast, confirm dialog and the one loading indicator. */
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import { registerOverlay } from '@/platform/navigator'
 import { holdFocus } from '@/platform/focus'
-// The styles of the toast without Vant's icon font (large, and it names an outside CDN): the one icon in use,
-// the success mark, is drawn as SVG below. The confirm dialog brings its own (./feedbackDialog).
+import { whenSettled } from '@/platform/webApp'
+// Vant's base styles; the toast (./feedbackToast) and the confirm dialog (./feedbackDialog) bring their own,
+// without Vant's icon font (large, and it names an outside CDN): the one icon in use, the success mark, is drawn
+// as SVG below.
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 
 const loadDialog = () => import('./feedbackDialog')
+
+type ToastCode = typeof import('./feedbackToast')
+let toastCode: Promise<ToastCode> | null = null
+/** The toast's code: loaded once; every call waits for the same load, so toasts keep their order. */
+function loadToast(): Promise<ToastCode> {
+  if (!toastCode) {
+    toastCode = import('./feedbackToast')
+    // a failed load is tried again at the next toast
+    toastCode.catch(() => (toastCode = null))
+  }
+  return toastCode
+}
+/** Runs `show` with the toast's code (nothing shows when it cannot be loaded: offline before it ever was). */
+function withToast(show: (code: ToastCode) => void): void {
+  loadToast().then(show, (e: unknown) => console.error('[feedback] the toast could not be loaded:', e))
+}
+// loaded ahead once the first screen has had its moment, so that a toast later never waits for the network
+void whenSettled().then(() => loadToast().catch(() => {}))
 
 const SUCCESS_ICON =
   'data:image/svg+xml,' +
@@ -60,17 +75,19 @@ const TOAST_ROLE: Record<string, string> = { role: 'status', 'aria-live': 'polit
 export const webFeedback: Feedback = {
   toast(opts) {
     loadingShown = false
-    showToast({
-      ...TOAST_ROLE,
-      message: opts.text,
-      duration: opts.duration,
-      type: opts.success ? 'success' : 'text',
-      icon: opts.success ? SUCCESS_ICON : undefined,
-      className: opts.className,
-      position: opts.position ?? 'middle',
-      wordBreak: 'break-word',
-      zIndex: TOAST_Z_INDEX,
-    })
+    withToast(({ showToast }) =>
+      showToast({
+        ...TOAST_ROLE,
+        message: opts.text,
+        duration: opts.duration,
+        type: opts.success ? 'success' : 'text',
+        icon: opts.success ? SUCCESS_ICON : undefined,
+        className: opts.className,
+        position: opts.position ?? 'middle',
+        wordBreak: 'break-word',
+        zIndex: TOAST_Z_INDEX,
+      }),
+    )
   },
   modal(opts) {
     const options = {
@@ -116,12 +133,20 @@ export const webFeedback: Feedback = {
   },
   showLoading(title, mask) {
     loadingShown = true
-    showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: mask, duration: 0, zIndex: TOAST_Z_INDEX })
+    withToast(({ showLoadingToast }) =>
+      showLoadingToast({
+        ...TOAST_ROLE,
+        message: title,
+        forbidClick: mask,
+        duration: 0,
+        zIndex: TOAST_Z_INDEX,
+      }),
+    )
   },
   hideLoading() {
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withToast(({ closeToast }) => closeToast())
   },
 }
 

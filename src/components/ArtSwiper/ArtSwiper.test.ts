@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ArtSwiper from './ArtSwiper.vue'
+import SlideShow from '@/components/SlideShow/SlideShow.vue'
 import { getBannerList } from '@/endpoints/asset'
 import { webview } from '@/platform/webview'
 
@@ -33,7 +34,7 @@ describe('ArtSwiper', () => {
     const w = mount(ArtSwiper)
     await flushPromises()
     expect(vi.mocked(getBannerList).mock.calls).toEqual([[{ bannerPlatform: 'MOBILE' }]])
-    expect(w.findAll('.van-swipe-item')).toHaveLength(slides)
+    expect(w.findAll('.slide-show__slide')).toHaveLength(slides)
   })
 
   it('shows the banner with its suffix and a tap opens its address outside the app', async () => {
@@ -48,7 +49,7 @@ describe('ArtSwiper', () => {
       'http://m/b.png?x-oss-process=image/resize,m_fill,w_370,h_156/quality,q_100',
     )
     const open = vi.spyOn(webview, 'openExternal').mockReturnValue(true)
-    await w.find('.van-swipe-item').trigger('click')
+    await w.find('.art-swiper__slide').trigger('click')
     expect(open.mock.calls).toEqual([['https://x.example/']])
   })
 
@@ -60,7 +61,7 @@ describe('ArtSwiper', () => {
     })
     const w = mount(ArtSwiper)
     await flushPromises()
-    expect(w.findAll('.van-swipe-item')).toHaveLength(1)
+    expect(w.findAll('.slide-show__slide')).toHaveLength(1)
     expect(w.find('img').exists()).toBe(false)
   })
 
@@ -92,7 +93,7 @@ describe('ArtSwiper', () => {
       })
       const w = mount(ArtSwiper)
       await flushPromises()
-      expect(w.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(autoplay)
+      expect(w.findComponent(SlideShow).props('autoplay')).toBe(autoplay)
       vi.unstubAllGlobals()
     },
   )

@@ -1,10 +1,12 @@
 /* eslint-disable vue/one-component-per-file */
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { onLoad } from '@/platform/navigator'
 import { mountScreen } from '@/test/screen'
 import { NetworkError } from '@/utils/tui'
+import { stubView, type ViewControl } from '@/test/inView'
+import { painted } from '@/test/frames'
 import PagedList from './PagedList.vue'
 import type { PagedListApi } from './types'
 
@@ -43,6 +45,7 @@ function host(pageSize = 10) {
   const settle = async () => {
     await flushPromises()
     await nextTick()
+    await painted()
     await flushPromises()
   }
   /** Answers the query asked `index` (default: the last one) with `n` rows numbered on from the rows kept. */
@@ -58,6 +61,13 @@ function host(pageSize = 10) {
   }
   return { wrapper, asked, rows, list, settle, answer, lose }
 }
+
+let view: ViewControl
+beforeEach(() => {
+  // by default the list's end is in sight: its rows do not fill the screen
+  view = stubView(true)
+})
+afterEach(() => vi.unstubAllGlobals())
 
 describe('PagedList', () => {
   it('asks for page 1 by itself, then the next page, and shows "THE END" after a short page', async () => {
@@ -81,6 +91,27 @@ describe('PagedList', () => {
     expect(t.wrapper.find('.paged-list__empty').exists()).toBe(false)
   })
 
+  it('a screen full of rows asks for the next page only when the end comes within 300 px', async () => {
+    view = stubView(false)
+    const t = host(10)
+    await t.settle()
+    await t.answer(10)
+    expect(t.asked).toEqual([[1, 10]])
+    // the end is watched in the element the list scrolls in, 300 px below what it shows
+    expect(view.options).toMatchObject({ rootMargin: '0px 0px 300px 0px' })
+    view.set(true)
+    await t.settle()
+    expect(t.asked).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
+    // while page 2 is awaited the end stays in sight: nothing more is asked
+    view.set(true)
+    await t.settle()
+    expect(t.asked).toHaveLength(2)
+    t.wrapper.unmount()
+  })
+
   it('an empty first page shows the empty picture and the screen\'s text, not "THE END"', async () => {
     const t = host()
     await t.settle()
@@ -97,7 +128,7 @@ describe('PagedList', () => {
     await t.settle()
     await t.answer(null)
     expect(t.wrapper.find('.paged-list__empty').exists()).toBe(false)
-    expect(t.wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+    expect(t.wrapper.find('.paged-list__error').text()).toBe('加载失败，点击重试')
   })
 
   it('never asks twice for a page it is waiting for', async () => {
@@ -106,7 +137,7 @@ describe('PagedList', () => {
     window.dispatchEvent(new Event('scroll'))
     await t.settle()
     expect(t.asked).toEqual([[1, 10]])
-    expect(t.wrapper.find('.van-list__loading').exists()).toBe(true)
+    expect(t.wrapper.find('.paged-list__loading').exists()).toBe(true)
     await t.answer(10)
     expect(t.asked).toEqual([
       [1, 10],
@@ -151,8 +182,8 @@ describe('PagedList', () => {
     await t.settle()
     await t.answer(10)
     await t.lose()
-    expect(t.wrapper.find('.van-list__loading').exists()).toBe(false)
-    const retry = t.wrapper.find('.van-list__error-text')
+    expect(t.wrapper.find('.paged-list__loading').exists()).toBe(false)
+    const retry = t.wrapper.find('.paged-list__error')
     expect(retry.text()).toBe('加载失败，点击重试')
     await retry.trigger('click')
     await t.settle()

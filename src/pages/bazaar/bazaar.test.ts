@@ -59,7 +59,10 @@ describe.each([
 
   it('a filter search closes the drawer and reloads page 1 with the bounds in fen and the flags', async () => {
     const { wrapper } = await open(screen)
+    // the drawer's code comes after the first paint, or when it is first opened
+    expect(wrapper.findComponent(drawerSelect).exists()).toBe(false)
     await wrapper.find('[aria-label="筛选"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findComponent(drawerSelect).exists()).toBe(true))
     const drawer = wrapper.findComponent(drawerSelect)
     expect(drawer.props('visible')).toBe(true)
     drawer.vm.$emit('search', {

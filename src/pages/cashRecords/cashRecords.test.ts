@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import cashRecords from './cashRecords.vue'
 import { mountScreen } from '@/test/screen'
 import { getWalletLogs } from '@/endpoints/order'
+import { stubView } from '@/test/inView'
+import { painted } from '@/test/frames'
 
 vi.mock('@/endpoints/order', () => ({ getWalletLogs: vi.fn() }))
 vi.mock('@/endpoints/tag', () => ({ userTagList: vi.fn() }))
@@ -12,13 +14,20 @@ const page = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ txType: 'DRAW', amount: -(from + i + 1), created: { seconds: 0 } }))
 const rows = (w: VueWrapper) => w.findAll('[data-test="cash-row"]')
 
+/** Opens the screen; its rows do not fill it, so the list goes on to the next page by itself. */
 async function open() {
   const screen = mountScreen(cashRecords)
+  await flushPromises()
+  await painted()
   await flushPromises()
   return screen
 }
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  stubView(true)
+})
+afterEach(() => vi.unstubAllGlobals())
 
 describe('records screen', () => {
   it('asks page after page nested under page, and shows label, amount and time with the label coloured', async () => {
@@ -57,7 +66,7 @@ describe('records screen', () => {
     expect(rows(w)).toHaveLength(10)
     expect(w.text()).toContain('加载失败，点击重试')
     vi.mocked(getWalletLogs).mockResolvedValueOnce(ok({ list: page(2, 10) }))
-    await w.get('.van-list__error-text').trigger('click')
+    await w.get('.paged-list__error').trigger('click')
     await flushPromises()
     expect(vi.mocked(getWalletLogs).mock.calls.at(-1)?.[0]).toEqual({ page: { pageNumber: 2, pageSize: 10 } })
     expect(rows(w)).toHaveLength(12)

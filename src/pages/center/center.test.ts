@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import center from './center.vue'
 import uCenter from './uCenter.vue'
@@ -7,6 +7,8 @@ import { mountScreen } from '@/test/screen'
 import { storage } from '@/platform/storage'
 import { NetworkError } from '@/utils/tui'
 import { staticUrl } from '@/utils/format'
+import { stubView } from '@/test/inView'
+import { painted } from '@/test/frames'
 import defaultBackground from '@icons/centre/c-bg.svg?inline'
 
 const asset = vi.hoisted(() => ({
@@ -318,12 +320,17 @@ describe('the three tabs', () => {
 })
 
 describe('the owned tab filters', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
   it('the acquisition switch and the sale state reload from page 1 with the new filter', async () => {
-    // three pages of works: the list goes on to page 3 by itself
+    // three pages of works that do not fill the screen: the list goes on to page 3 by itself
+    stubView(true)
     asset.userAssetList.mockImplementation(async (req: { page: { pageNumber: number } }) =>
       ok({ list: Array.from({ length: req.page.pageNumber < 3 ? 10 : 4 }, (_, i) => art(i)) }),
     )
     await open(center)
+    await painted()
+    await flushPromises()
     expect(lastCall(asset.userAssetList)).toMatchObject({ page: { pageNumber: 3 } })
     expect(body().querySelectorAll('.art-card')).toHaveLength(24)
     asset.userAssetList.mockClear()
@@ -456,7 +463,7 @@ describe('bad replies', () => {
         // a count reply without a number reads 0; any other bad reply leaves the count empty
         expect(body().querySelector('.center-head__fans')?.textContent).toMatch(/^关注者:0?$/)
         expect(body().querySelector('.van-loading')).toBeNull()
-        expect(body().querySelector('.paged-list__empty, .van-list__error-text')).not.toBeNull()
+        expect(body().querySelector('.paged-list__empty, .paged-list__error')).not.toBeNull()
         await tap(follows)
         expect(body().querySelector('.van-loading')).toBeNull()
         expect(body().querySelectorAll('[role="tab"]')).toHaveLength(3)

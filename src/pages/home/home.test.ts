@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage'
 import { showTips } from '@/utils/tips'
 import { NetworkError } from '@/utils/tui'
 import { staticPath } from '@/test/pictures'
+import { painted } from '@/test/frames'
 
 vi.mock('@/endpoints/asset', () => ({ getArtList: vi.fn(), getBannerList: vi.fn(), artLike: vi.fn() }))
 vi.mock('@/endpoints/user', () => ({ getUserDetail: vi.fn() }))
@@ -50,6 +51,18 @@ describe('home screen', () => {
       type: 'NFT',
     })
     expect(wrapper.findAll('.art-card__price').map((p) => p.text())).toEqual(['￥123.45', '￥123.45'])
+  })
+
+  it('draws the cards of the first screen at once and the rest of the page in the next frame', async () => {
+    vi.mocked(getArtList).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: { list: Array.from({ length: 10 }, (_, i) => art(i + 1)) },
+    })
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.art-card')).toHaveLength(4)
+    await painted()
+    expect(wrapper.findAll('.art-card')).toHaveLength(10)
   })
 
   it('signed in: asks for the user detail on every show and hands the avatar to the top bar', async () => {

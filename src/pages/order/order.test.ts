@@ -122,7 +122,7 @@ describe('tabs and filters', () => {
     order.buyList.mockRejectedValue(new Error('network'))
     mount(OrderScreen, { attachTo: document.body })
     await flushPromises()
-    expect(body().querySelector('.van-list__loading')).toBeNull()
+    expect(body().querySelector('.paged-list__loading')).toBeNull()
   })
 
   it('a page asked for before a tab change does not land in the new tab', async () => {

@@ -59,7 +59,7 @@ const screens: Record<string, Case> = {
     component: cashRecords,
     texts: ['支付记录', '交易类型', '交易金额', '交易时间', '只保留30天内的提现记录'],
     async act(w) {
-      const retry = w.find('.van-list__error-text')
+      const retry = w.find('.paged-list__error')
       if (retry.exists()) await retry.trigger('click')
       await flushPromises()
     },
@@ -108,7 +108,7 @@ describe('bad replies', () => {
     // a lost network reaches the global handler as a NetworkError, which the app drops; nothing else may
     expect(uncaught.filter((e) => !(e instanceof Error && e.name === 'NetworkError'))).toEqual([])
     expect(errors).not.toHaveBeenCalled()
-    expect(document.querySelector('.van-list__loading, .van-toast--loading')).toBeNull()
+    expect(document.querySelector('.paged-list__loading, .van-toast--loading')).toBeNull()
     expect(w.findAll('button:disabled')).toEqual([])
     errors.mockRestore()
     w.unmount()

@@ -128,7 +128,7 @@ describe.each([
     vi.mocked(userAssetList).mockRejectedValueOnce(new NetworkError())
     const { wrapper: w } = await open(screen)
     expect(w.text()).toContain('加载失败，点击重试')
-    await w.find('.van-list__error-text').trigger('click')
+    await w.find('.paged-list__error').trigger('click')
     await flushPromises()
     expect(w.findAll('.art-card')).toHaveLength(2)
   })
