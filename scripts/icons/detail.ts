@@ -1,5 +1,5 @@
 // Renders the share panel's icons from the SVG sources in scripts/icons/detail/ (the detail screen's own icons are
-// drawn inline by src/components/DetailIcon).
+// drawn inline by src/components/LineIcon).
 // Run: npx tsx scripts/icons/detail.ts
 import { readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
