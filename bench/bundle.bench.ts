@@ -67,8 +67,11 @@ export const BUDGET = {
   } as Record<string, { chunk: number; withImports: number }>,
   /** Every JavaScript and stylesheet file of the build (the parts that left the start chunk are files of their own). */
   wholeBuild: 366,
-  /** What the service worker precaches (the shell), and the worker itself. */
-  precache: 97,
+  /**
+   * What the service worker precaches (the shell: it now holds the toast's code, which loads after the first
+   * paint, so that a toast offline still shows), and the worker itself.
+   */
+  precache: 99,
   serviceWorker: 9,
 }
 
